@@ -1,0 +1,2 @@
+// Page ready: localizer, browser test, device ready -> app.init.
+export {};

@@ -1,0 +1,39 @@
+import { defineConfig } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { demoServerPlugin } from './server/vite-plugin.ts';
+
+const root = import.meta.dirname;
+
+/** Runtime-fetched resources (images, long texts) are copied beside the built pages. */
+function copyResources() {
+  return {
+    name: 'copy-resources',
+    apply: 'build' as const,
+    closeBundle() {
+      for (const dir of ['res/img', 'res/data/texts']) {
+        const from = resolve(root, dir);
+        if (existsSync(from)) cpSync(from, resolve(root, 'dist', dir), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        web: resolve(root, 'web.html'),
+      },
+    },
+  },
+  plugins: [copyResources(), demoServerPlugin()],
+  server: { port: 5173 },
+});
