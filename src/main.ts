@@ -1,2 +1,2 @@
 // Page ready: localizer, browser test, device ready -> app.init.
-export {};
+import '../res/styles/index.css';
