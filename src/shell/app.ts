@@ -323,7 +323,8 @@ export function createApp(modules: AppModules, config: Readonly<Config>): App {
   }
 
   function openExternalLink(element: Element): void {
-    const target = typeof element?.getAttribute === 'function' ? element.getAttribute('href') : null;
+    const target =
+      typeof element?.getAttribute === 'function' ? element.getAttribute('href') : null;
     log(`open external link: ${target}`);
     if (!target) return;
     let url: URL;

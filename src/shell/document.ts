@@ -5,8 +5,7 @@
 import type { StationDocument } from '../stations/types';
 
 export type DocumentCheck =
-  | { ok: true; document: StationDocument; warnings: string[] }
-  | { ok: false; error: string };
+  { ok: true; document: StationDocument; warnings: string[] } | { ok: false; error: string };
 
 /** Checks a parsed document; optional members of the wrong type are dropped with a warning. */
 export function checkStationDocument(raw: unknown): DocumentCheck {
@@ -16,7 +15,8 @@ export function checkStationDocument(raw: unknown): DocumentCheck {
   for (const member of ['fieldInfos', 'categoryInfos'] as const) {
     const list = raw[member];
     if (!Array.isArray(list)) return { ok: false, error: `document has no ${member} list` };
-    if (!list.every(isRecord)) return { ok: false, error: `an entry of ${member} is not an object` };
+    if (!list.every(isRecord))
+      return { ok: false, error: `an entry of ${member} is not an object` };
   }
 
   const warnings: string[] = [];
@@ -32,7 +32,8 @@ export function checkStationDocument(raw: unknown): DocumentCheck {
   if (raw.dataFormatVersion !== undefined && typeof raw.dataFormatVersion !== 'number') {
     drop('dataFormatVersion', 'not a number');
   }
-  if (raw.feeds !== undefined && !isMapOfStringMaps(raw.feeds)) drop('feeds', 'not a map of addresses');
+  if (raw.feeds !== undefined && !isMapOfStringMaps(raw.feeds))
+    drop('feeds', 'not a map of addresses');
   if (raw.i18nPatch !== undefined && !isMapOfStringMaps(raw.i18nPatch)) {
     drop('i18nPatch', 'not a map of string tables');
   }

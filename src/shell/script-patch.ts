@@ -35,7 +35,10 @@ export async function verifyScriptPatch(
     const valid = await subtle.verify(VERIFY, key, rawSig, new TextEncoder().encode(code));
     return valid ? { ok: true } : { ok: false, reason: 'signature does not match' };
   } catch (err) {
-    return { ok: false, reason: `verification failed: ${err instanceof Error ? err.message : err}` };
+    return {
+      ok: false,
+      reason: `verification failed: ${err instanceof Error ? err.message : err}`,
+    };
   }
 }
 
