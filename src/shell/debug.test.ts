@@ -3,6 +3,12 @@ import { makeFakeApp, type FakeApp } from './fixtures/fake-app';
 
 let fake: FakeApp;
 
+const PAGE_MARKUP = `<fieldset><legend>Debug Options:</legend>
+  <label><input type="checkbox" id="cb_fake_location" /> Use fake geolocation</label>
+  <label><input type="checkbox" id="cb_news_only" /> Show only "News" feed</label>
+  <label><input type="checkbox" id="cb_show_warning" /> Show startup warning</label>
+</fieldset>`;
+
 function box(id: string): HTMLInputElement {
   const el = document.getElementById(id);
   if (!(el instanceof HTMLInputElement)) throw new Error(`no check box ${id}`);
@@ -44,7 +50,12 @@ describe('debug options', () => {
     ).toEqual([true, false, true]);
   });
 
-  it('switch the fake position, news-only mode and startup warning', () => {
+  it.each([
+    ['built into an empty element', ''],
+    ['wired to the boxes the page carries', PAGE_MARKUP],
+  ])('switch the fake position, news-only mode and startup warning when %s', (_, markup) => {
+    document.getElementById('debug_options')?.insertAdjacentHTML('beforeend', markup);
+    const pageBox = document.getElementById('cb_news_only');
     fake = makeFakeApp({ devMode: true, showDebug: true });
     const news = fake.modules.news as typeof fake.modules.news & { setMode: () => void };
     news.setMode = vi.fn();
@@ -62,6 +73,8 @@ describe('debug options', () => {
       expect.any(Function),
     );
     expect(fake.modules.startup.setReminder).toHaveBeenCalledWith(false);
+    if (pageBox) expect(box('cb_news_only')).toBe(pageBox);
+    expect(document.querySelectorAll('#debug_options input')).toHaveLength(3);
   });
 
   it('refresh the warning box from the setting whenever the about list is about to show', () => {

@@ -64,31 +64,45 @@ export function setupDebug(app: App): void {
     },
   ];
 
-  const group = document.createElement('fieldset');
-  group.className = 'debug-options';
-  const legend = document.createElement('legend');
-  legend.textContent = 'Debug Options:';
-  group.appendChild(legend);
-  const boxes = options.map((option) => {
-    const row = document.createElement('label');
-    row.className = 'debug-option';
-    const box = document.createElement('input');
-    box.type = 'checkbox';
-    box.id = option.id;
+  const boxes = findBoxes(container, options) ?? buildGroup(container, options);
+  options.forEach((option, i) => {
+    const box = boxes[i];
+    if (!box) return;
     box.checked = option.read();
     box.addEventListener('change', () => {
       app.log(`debug option ${option.id}: ${box.checked}`);
       option.write(box.checked);
     });
-    row.append(box, document.createTextNode(` ${option.label}`));
-    group.appendChild(row);
-    return box;
   });
-  container.replaceChildren(group);
 
   // The reminder can change on the startup screen too; show its current value.
   const warningBox = boxes[2];
   app.nc.onViewWillShow('aboutlist', () => {
     if (warningBox) warningBox.checked = app.startup.showReminderSetting;
   });
+}
+
+/** The page's own check boxes, when it carries all of them. */
+function findBoxes(container: HTMLElement, options: DebugOption[]): HTMLInputElement[] | null {
+  const boxes = options.map((o) => container.querySelector(`#${o.id}`));
+  return boxes.every((b): b is HTMLInputElement => b instanceof HTMLInputElement) ? boxes : null;
+}
+
+/** Builds the group with its legend and one labelled check box per option. */
+function buildGroup(container: HTMLElement, options: DebugOption[]): HTMLInputElement[] {
+  const group = document.createElement('fieldset');
+  const legend = document.createElement('legend');
+  legend.textContent = 'Debug Options:';
+  group.appendChild(legend);
+  const boxes = options.map((option) => {
+    const label = document.createElement('label');
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    box.id = option.id;
+    label.append(box, document.createTextNode(` ${option.label}`));
+    group.appendChild(label);
+    return box;
+  });
+  container.replaceChildren(group);
+  return boxes;
 }
