@@ -131,10 +131,10 @@ export interface NavigationController extends Module {
   goBack(): void;
   triggerViewHandlers(name: string, type: ViewHandlerType): void;
   onViewChange(listener: (view: ViewRecord) => void): () => void;
-  onViewWillShow(name: string, handler: () => void): void;
-  onViewShow(name: string, handler: () => void): void;
-  onViewWillHide(name: string, handler: () => void): void;
-  onViewHide(name: string, handler: () => void): void;
+  onViewWillShow(name: string, handler: () => void): () => void;
+  onViewShow(name: string, handler: () => void): () => void;
+  onViewWillHide(name: string, handler: () => void): () => void;
+  onViewHide(name: string, handler: () => void): () => void;
 }
 
 export interface MainTabbar extends Module {
