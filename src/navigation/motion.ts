@@ -38,6 +38,8 @@ export function play(
     typeof el.animate === 'function'
       ? el.animate(keyframes, { duration: durationMs, easing: 'ease-in-out', fill: 'both' })
       : null;
+  // Cancelling rejects the finished promise; the end is ours to mark, so that is expected.
+  animation?.finished.catch(() => {});
   let done = false;
   const end = () => {
     if (done) return;
