@@ -39,14 +39,17 @@ describe('wait dialog timing', () => {
     [true, 300, null, 1000],
     [true, 1200, null, 1200],
     [true, 2000, 1500, 2000],
-  ] as const)('onlyLong %s closed at %i ms: shown from %s, closed at %i', (onlyLong, closeAt, from, to) => {
-    t.app.showWaitDialog('wait_stations', onlyLong);
-    const { shownAt, closedAt } = watchWait(3000, closeAt);
-    expect(shownAt).toBe(from);
-    expect(closedAt).toBe(to);
-    expect(wait().visible).toBe(false);
-    expect(t.app.state.allowBack).toBe(true);
-  });
+  ] as const)(
+    'onlyLong %s closed at %i ms: shown from %s, closed at %i',
+    (onlyLong, closeAt, from, to) => {
+      t.app.showWaitDialog('wait_stations', onlyLong);
+      const { shownAt, closedAt } = watchWait(3000, closeAt);
+      expect(shownAt).toBe(from);
+      expect(closedAt).toBe(to);
+      expect(wait().visible).toBe(false);
+      expect(t.app.state.allowBack).toBe(true);
+    },
+  );
 
   it('three openings and three closings show it once, until the third closing', () => {
     const show = vi.spyOn(t.dm, 'show');

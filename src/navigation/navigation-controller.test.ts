@@ -12,7 +12,11 @@ beforeEach(() => {
   registerAllViews(t);
   motions = [];
   const animate = Element.prototype.animate;
-  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, frames, options) {
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+    this: Element,
+    frames,
+    options,
+  ) {
     const list = frames as Keyframe[];
     if (list[0]?.transform !== undefined)
       motions.push({ id: this.id, from: list[0].transform, to: list[1]?.transform });
@@ -38,17 +42,42 @@ function visit(steps: Array<[string, AnimationName | null]>): void {
 describe('history and back', () => {
   it.each([
     {
-      steps: [['sfstart', null], ['sfmap', 'slide'], ['sfdetails', 'slide']],
-      back1: { to: 'sfmap', motion: 'translateX(-100%)', history: [['sfstart', null], ['sfmap', 'slide']] },
+      steps: [
+        ['sfstart', null],
+        ['sfmap', 'slide'],
+        ['sfdetails', 'slide'],
+      ],
+      back1: {
+        to: 'sfmap',
+        motion: 'translateX(-100%)',
+        history: [
+          ['sfstart', null],
+          ['sfmap', 'slide'],
+        ],
+      },
       back2: { to: 'sfstart', motion: 'translateX(-100%)' },
     },
     {
-      steps: [['sfstart', 'reveal'], ['newslist', null], ['newsitem', 'slide']],
-      back1: { to: 'newslist', motion: 'translateX(-100%)', history: [['sfstart', 'reveal'], ['newslist', 'slide']] },
+      steps: [
+        ['sfstart', 'reveal'],
+        ['newslist', null],
+        ['newsitem', 'slide'],
+      ],
+      back1: {
+        to: 'newslist',
+        motion: 'translateX(-100%)',
+        history: [
+          ['sfstart', 'reveal'],
+          ['newslist', 'slide'],
+        ],
+      },
       back2: { to: 'sfstart', motion: 'translateX(-100%)' },
     },
     {
-      steps: [['sfstart', null], ['aboutlist', null]],
+      steps: [
+        ['sfstart', null],
+        ['aboutlist', null],
+      ],
       back1: { to: 'sfstart', motion: null, history: [['sfstart', null]] },
       back2: null,
     },
@@ -77,14 +106,20 @@ describe('history and back', () => {
     }
   });
 
-  it.each(['reveal', 'slideUp'] as const)('back from a view entered with %s is instant', (animation) => {
-    visit([['sfstart', null], ['sfmap', animation]]);
-    motions = [];
-    t.nc.goBack();
-    expect(motions).toEqual([]);
-    expect(current()).toBe('sfstart');
-    expect(history()).toEqual([['sfstart', animation]]);
-  });
+  it.each(['reveal', 'slideUp'] as const)(
+    'back from a view entered with %s is instant',
+    (animation) => {
+      visit([
+        ['sfstart', null],
+        ['sfmap', animation],
+      ]);
+      motions = [];
+      t.nc.goBack();
+      expect(motions).toEqual([]);
+      expect(current()).toBe('sfstart');
+      expect(history()).toEqual([['sfstart', animation]]);
+    },
+  );
 
   it('a tab switch is instant, records no motion and leaves the tab container in place', () => {
     visit([['sfstart', null]]);
@@ -123,7 +158,10 @@ describe('going to a view', () => {
     vi.advanceTimersByTime(300);
     expect(visible(byId('main_tabbar'))).toBe(false);
     expect(visible(byId('click-blocker'))).toBe(false);
-    expect([byId('main_tabbar').style.transform, byId('sf_map_page').style.transform]).toEqual(['', '']);
+    expect([byId('main_tabbar').style.transform, byId('sf_map_page').style.transform]).toEqual([
+      '',
+      '',
+    ]);
 
     motions = [];
     t.nc.goBack();
@@ -165,20 +203,23 @@ describe('going to a view', () => {
         'callback',
       ],
     ],
-  ] as const)('with animation %s runs the handlers in order, hides before shows', (animation, order) => {
-    visit([['sfstart', null]]);
-    const calls: string[] = [];
-    for (const view of ['sfstart', 'sfmap', 'maintabbar']) {
-      t.nc.onViewWillShow(view, () => calls.push(view + ' willShow'));
-      t.nc.onViewShow(view, () => calls.push(view + ' show'));
-      t.nc.onViewWillHide(view, () => calls.push(view + ' willHide'));
-      t.nc.onViewHide(view, () => calls.push(view + ' hide'));
-    }
-    t.nc.onViewChange((v) => calls.push('change ' + v.title));
-    t.nc.goToView('sfmap', animation, false, () => calls.push('callback'));
-    vi.advanceTimersByTime(300);
-    expect(calls).toEqual(order);
-  });
+  ] as const)(
+    'with animation %s runs the handlers in order, hides before shows',
+    (animation, order) => {
+      visit([['sfstart', null]]);
+      const calls: string[] = [];
+      for (const view of ['sfstart', 'sfmap', 'maintabbar']) {
+        t.nc.onViewWillShow(view, () => calls.push(view + ' willShow'));
+        t.nc.onViewShow(view, () => calls.push(view + ' show'));
+        t.nc.onViewWillHide(view, () => calls.push(view + ' willHide'));
+        t.nc.onViewHide(view, () => calls.push(view + ' hide'));
+      }
+      t.nc.onViewChange((v) => calls.push('change ' + v.title));
+      t.nc.goToView('sfmap', animation, false, () => calls.push('callback'));
+      vi.advanceTimersByTime(300);
+      expect(calls).toEqual(order);
+    },
+  );
 
   it('an unknown view name is logged and changes nothing', () => {
     visit([['sfstart', null]]);
@@ -193,7 +234,11 @@ describe('going to a view', () => {
     vi.advanceTimersByTime(100);
     t.nc.goToView('sfdetails', 'slide');
     vi.advanceTimersByTime(300);
-    expect(history()).toEqual([['sfstart', null], ['sfmap', 'slide'], ['sfdetails', 'slide']]);
+    expect(history()).toEqual([
+      ['sfstart', null],
+      ['sfmap', 'slide'],
+      ['sfdetails', 'slide'],
+    ]);
     expect(visible(byId('sf_map_page'))).toBe(false);
     expect(visible(byId('click-blocker'))).toBe(false);
   });

@@ -54,7 +54,9 @@ function placeStationDetails(app: App): void {
   const main = document.getElementById('sf_map_main_component');
   const detail = document.getElementById('sf_detail_component');
   if (!main || !detail) {
-    app.log('tablet layout: ' + (main ? 'sf_detail_component' : 'sf_map_main_component') + ' missing');
+    app.log(
+      'tablet layout: ' + (main ? 'sf_detail_component' : 'sf_map_main_component') + ' missing',
+    );
     return;
   }
   const container = document.createElement('div');
