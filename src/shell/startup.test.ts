@@ -6,6 +6,7 @@ import {
   byId,
   createTestApp,
   registerAllViews,
+  tap,
   type TestApp,
 } from '../navigation/fixtures/test-app';
 
@@ -193,7 +194,7 @@ describe('enterApp', () => {
     start({ loadFailed: true, loadAttempts: 1 });
     t.startup.enterApp();
     vi.advanceTimersByTime(1);
-    byId('info-button').dispatchEvent(new CustomEvent('apptap', { bubbles: true }));
+    tap(byId('info-button'));
     expect(t.app.state.autoEnterApp).toBe(true);
     expect(t.app.state.wait.waitStatus).toBe(1);
     expect(t.app.loadAllData).toHaveBeenCalledTimes(1);
