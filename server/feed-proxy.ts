@@ -384,7 +384,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const port = Number(process.env.PORT ?? DEFAULT_PORT);
   const allowList = allowListFromEnv();
   const proxy = createFeedProxy({ allowList });
-  createServer(proxy).listen(port, () => {
-    console.log(`feed proxy on http://localhost:${port}/ (${allowList().length} feeds allowed)`);
+  const server = createServer(proxy);
+  server.listen(port, () => {
+    const address = server.address();
+    const actual = typeof address === 'object' && address ? address.port : port;
+    console.log(`feed proxy on http://localhost:${actual}/ (${allowList().length} feeds allowed)`);
   });
 }
