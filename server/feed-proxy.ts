@@ -23,7 +23,7 @@ import { isPublicAddress } from './feed-proxy-address.ts';
 
 export interface FeedProxyOptions {
   /** The feed addresses that may be fetched; read at every request. */
-  allowList: () => Iterable<string>;
+  allowList: () => Iterable<string> | Promise<Iterable<string>>;
   /** Limit for the whole fetch, redirects and body included. */
   timeoutMs?: number;
   /** Most bytes of (decoded) feed body read; past it the answer is the error text. */
@@ -82,7 +82,7 @@ type Settings = Required<FeedProxyOptions>;
 
 async function handle(req: IncomingMessage, res: ServerResponse, s: Settings): Promise<void> {
   const candidates = await requestedAddresses(req, s.maxFormBytes);
-  const allowed = new Set(s.allowList());
+  const allowed = new Set(await s.allowList());
   const feedUrl = candidates.find((c) => allowed.has(c));
   if (feedUrl === undefined) {
     throw new ProxyFailure(`not on the allow-list: ${JSON.stringify(candidates[0] ?? '')}`);
