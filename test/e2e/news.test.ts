@@ -119,7 +119,7 @@ describe('phone in English', () => {
     await app.setOnline(false);
     await page.locator('#np_viewToggle [data-command="news.switchTo:news"]').click();
     await page.getByText('Couldn’t load News.').waitFor();
-    expect(await page.getByText('You are offline').count()).toBe(0);
+    expect(await page.getByText('not connected to the Internet').count()).toBe(0);
     await app.close();
   });
 });
