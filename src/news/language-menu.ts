@@ -81,7 +81,7 @@ export function setMenuOpen(
     menu.classList.add('open');
     menu.classList.remove('closed');
   }
-  menu.style.transition = `height ${MENU_ANIMATION_MS}ms ease-in-out`;
+  menu.style.transition = `height ${MENU_ANIMATION_MS}ms ease-in-out, box-shadow ${MENU_ANIMATION_MS}ms ease`;
   // The start height must be laid out before the change, or nothing animates.
   void menu.offsetHeight;
   menu.style.height = target;
