@@ -57,8 +57,7 @@ describe('debug options', () => {
     document.getElementById('debug_options')?.insertAdjacentHTML('beforeend', markup);
     const pageBox = document.getElementById('cb_news_only');
     fake = makeFakeApp({ devMode: true, showDebug: true });
-    const news = fake.modules.news as typeof fake.modules.news & { setMode: () => void };
-    news.setMode = vi.fn();
+    const news = fake.modules.news;
     fake.modules.navigationController.views['newslist'] = {} as never;
     fake.app.setupDebug();
 

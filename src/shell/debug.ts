@@ -1,13 +1,7 @@
 // Debug options on the about screen, for development builds only: three check boxes that
 // switch settings of the station finder, the news section and the startup warning.
 
-import type { App, FeedType } from './types';
-
-/** What the debug options use of the news module beyond its shared record. */
-interface NewsModeControls {
-  setMode?(): void;
-  switchTo?(type: FeedType): void;
-}
+import type { App } from './types';
 
 interface DebugOption {
   id: string;
@@ -28,7 +22,7 @@ export function setupDebug(app: App): void {
     return;
   }
 
-  const news = app.news as typeof app.news & NewsModeControls;
+  const news = app.news;
   let newsListHandlerAdded = false;
   const options: DebugOption[] = [
     {
@@ -45,13 +39,13 @@ export function setupDebug(app: App): void {
       read: () => news.settings.forceNewsOnly,
       write: (checked) => {
         news.settings.forceNewsOnly = checked;
-        news.setMode?.();
+        news.setMode();
         // The news list exists only once the station data has arrived; a handler for a
         // view not yet registered would be dropped, so it is added at a later change then.
         if (!newsListHandlerAdded && app.nc.views['newslist']) {
           newsListHandlerAdded = true;
           app.nc.onViewShow('newslist', () => {
-            if (news.settings.forceNewsOnly) news.switchTo?.('news');
+            if (news.settings.forceNewsOnly) news.switchTo('news');
           });
         }
       },
