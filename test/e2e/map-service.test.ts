@@ -20,7 +20,7 @@ interface TestState {
   markers: MapMarker[];
   clicks: string[];
 }
-type TestWindow = Window & { mapTest: MapTestApi & { state: TestState } };
+type TestWindow = Window & { mapTest: Omit<MapTestApi, 'state'> & { state: TestState } };
 
 const SWISS_CENTER = { lat: 46.942094, lng: 8.145115 };
 /** Network orange of the test marker image. */
@@ -78,7 +78,7 @@ describe('leaflet adapter', () => {
     expect(await page.locator('.leaflet-control-zoom').count()).toBe(0);
     const bern = await pointOf(page, { lat: 46.8, lng: 7.9 });
     const leman = await pointOf(page, { lat: 46.45, lng: 6.6 });
-    const germany = await pointOf(page, { lat: 48.3, lng: 8.5 });
+    const germany = await pointOf(page, { lat: 47.95, lng: 8.6 });
     expect(await pixelAt(page, bern)).toEqual(rgb('#f6f4ef'));
     expect(await pixelAt(page, leman)).toEqual(rgb('#b9d5ea'));
     expect(await pixelAt(page, germany)).toEqual(rgb('#e7e4de'));
@@ -153,9 +153,9 @@ describe('leaflet adapter', () => {
     await expect.poll(() => bubble.textContent()).toBe('Bern, Bahnhofplatz 1');
     const box = (await page.locator('.sf-map-bubble').boundingBox())!;
     const marker = await spriteCentre(page, 1);
-    // The tip sits on the top of the 34 pixel high marker image.
+    // The box ends 10 pixels (its tip) above the top of the 34 pixel high marker image.
     expect(Math.abs(box.x + box.width / 2 - marker.x)).toBeLessThan(2);
-    expect(Math.abs(box.y + box.height - (marker.y - 17))).toBeLessThan(4);
+    expect(Math.abs(box.y + box.height - (marker.y - 17 - 10))).toBeLessThan(2);
     await page.locator('.sf_bubble_bg').click();
     expect(await clicks(page)).toEqual(['bubble']);
 
@@ -165,7 +165,7 @@ describe('leaflet adapter', () => {
       return { open: bubble.isOpen(), anchor: bubble.anchor() };
     });
     expect(closed).toEqual({ open: false, anchor: null });
-    expect(await page.locator('.sf-map-bubble').count()).toBe(0);
+    await expect.poll(() => page.locator('.sf-map-bubble').count()).toBe(0);
   });
 
   it('fits the map to a box and centres one position at a zoom', async () => {

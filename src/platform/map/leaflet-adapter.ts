@@ -30,8 +30,6 @@ const MAX_ZOOM = 18;
 const ELEMENT_MARKER_Z_OFFSET = 1000;
 /** Widest bubble, in pixels. */
 const BUBBLE_MAX_WIDTH = 280;
-/** Leaflet's popup tip reaches this far below its anchor when the offset is zero. */
-const POPUP_TIP_OFFSET = 7;
 
 const DEFAULT_BUBBLE = Object.freeze({
   className: '',
@@ -95,6 +93,10 @@ function createLeafletMap(
   const spriteClicks: Array<Array<(marker: MapMarker) => void> | undefined> = [];
   const mapClicks = new Set<(position: LatLng) => void>();
   let bubble: InfoBubble | null = null;
+  // A zoom set by the app counts at once, though Leaflet starts animating only at the next frame.
+  let pendingZoom: number | null = null;
+  map.on('zoomend', () => (pendingZoom = null));
+  const currentZoom = () => pendingZoom ?? targetZoom(map);
 
   const view: LeafletView = {
     element,
@@ -125,15 +127,23 @@ function createLeafletMap(
       bubble ??= createBubble(map, { ...DEFAULT_BUBBLE, ...bubbleOptions });
       return bubble;
     },
-    fitBounds: (box) =>
+    fitBounds(box) {
+      pendingZoom = null;
       map.fitBounds([
         [box.south, box.west],
         [box.north, box.east],
-      ]),
-    setCenter: (position) => map.setView([position.lat, position.lng], map.getZoom()),
+      ]);
+    },
+    // Centring is immediate, as with the script adapter, so a zoom set next starts from it.
+    setCenter: (position) =>
+      map.setView([position.lat, position.lng], currentZoom(), { animate: false }),
     getCenter: () => plain(map.getCenter()),
-    getZoom: () => map.getZoom(),
-    setZoom: (zoom) => map.setZoom(zoom),
+    getZoom: currentZoom,
+    setZoom(zoom) {
+      const limited = Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), zoom));
+      pendingZoom = limited === map.getZoom() ? null : limited;
+      map.setZoom(limited);
+    },
     panTo: (position) => map.panTo([position.lat, position.lng]),
     resize: () => map.invalidateSize(),
     addControl(controlElement, position) {
@@ -281,10 +291,7 @@ function createBubble(map: L.Map, options: Required<InfoBubbleOptions>): InfoBub
     open(marker) {
       const { icon, position } = marker;
       // The tip points at the middle of the marker image's top edge.
-      popup.options.offset = L.point(
-        Math.round(icon.width / 2 - icon.anchorX),
-        POPUP_TIP_OFFSET - icon.anchorY,
-      );
+      popup.options.offset = L.point(Math.round(icon.width / 2 - icon.anchorX), -icon.anchorY);
       popup.setLatLng([position.lat, position.lng]);
       if (popup.isOpen()) popup.update();
       else popup.openOn(map);
@@ -297,6 +304,20 @@ function createBubble(map: L.Map, options: Required<InfoBubbleOptions>): InfoBub
     isOpen: () => popup.isOpen(),
     anchor: () => (popup.isOpen() ? anchor : null),
   };
+}
+
+/** Leaflet internals of a running zoom animation. */
+interface ZoomAnimationState {
+  _animatingZoom?: boolean;
+  _animateToZoom?: number;
+}
+
+/** The zoom the map shows or is animating to: a zoom set a moment ago counts at once. */
+function targetZoom(map: L.Map): number {
+  const state = map as unknown as ZoomAnimationState;
+  return state._animatingZoom && state._animateToZoom !== undefined
+    ? state._animateToZoom
+    : map.getZoom();
 }
 
 function plain(latlng: L.LatLng): LatLng {
