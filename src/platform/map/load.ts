@@ -71,13 +71,11 @@ export function getMapService(
 ): MapService | null {
   const existing = services.get(adapter);
   if (existing) return existing;
-  let service: MapService | null = null;
-  if (adapter === 'leaflet') {
-    service = leafletModule ? leafletModule.createLeafletService(options) : null;
-  } else {
-    const api = mapsScriptApi();
-    service = api ? createScriptService(api) : null;
-  }
+  const api = adapter === 'script' ? mapsScriptApi() : null;
+  const service =
+    adapter === 'leaflet'
+      ? (leafletModule?.createLeafletService(options) ?? null)
+      : api && createScriptService(api);
   if (service) services.set(adapter, service);
   return service;
 }

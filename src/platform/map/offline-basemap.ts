@@ -1,5 +1,7 @@
 // The offline base map of Switzerland: land, canton borders and lakes as vector layers
 // in the app's calm style, drawn by one canvas renderer in a pane below the markers.
+// The reference carries the virtual module's type into every build that bundles this file.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./swiss-basemap.d.ts" />
 import * as L from 'leaflet';
 import basemap from 'virtual:swiss-basemap';

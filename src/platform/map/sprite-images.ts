@@ -60,7 +60,7 @@ export function renderSprite(icon: MarkerIcon, ratio: number): SpriteBitmap | nu
 }
 
 function imageEntry(url: string): ImageEntry {
-  let entry = images.get(url);
+  const entry = images.get(url);
   if (entry) return entry;
   const image = new Image();
   const created: ImageEntry = {
