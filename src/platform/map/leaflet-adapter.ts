@@ -179,7 +179,6 @@ function createLeafletMap(
   map.on('mousemove', function pointerMoved(e: L.LeafletMouseEvent) {
     const over = sprites.markerAt(e.containerPoint) >= 0;
     element.classList.toggle('sf-map-over-marker', over);
-    element.style.cursor = over ? 'pointer' : '';
   });
 
   return view;

@@ -56,6 +56,7 @@ export function createSpriteLayer(map: L.Map): SpriteLayer {
   let topLeftLatLng = map.getCenter();
   let drawZoom = map.getZoom();
   let drawOrigin = map.getPixelOrigin();
+  let placedKey = '';
 
   const pane = map.getPane(PANE) ?? map.createPane(PANE);
   pane.style.zIndex = PANE_Z_INDEX;
@@ -145,21 +146,33 @@ export function createSpriteLayer(map: L.Map): SpriteLayer {
     if (!frame) frame = requestAnimationFrame(draw);
   }
 
-  /** Puts the canvas over the view (plus padding) and redraws it for the current zoom. */
+  /**
+   * Puts the canvas over the view (plus padding) and redraws it for the current zoom, at
+   * once: the move may end inside an animation frame, and a later frame would show the
+   * canvas moved but not yet redrawn. A second call for the same view does nothing.
+   */
   function place(): void {
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
-    topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
+    const nextTopLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
+    const nextRatio = window.devicePixelRatio || 1;
+    const width = size.x + pad.x * 2;
+    const height = size.y + pad.y * 2;
+    const key = `${map.getZoom()}|${nextTopLeft.x}|${nextTopLeft.y}|${width}|${height}|${nextRatio}`;
+    const origin = map.getPixelOrigin();
+    if (key === placedKey && origin.equals(drawOrigin)) {
+      L.DomUtil.setPosition(canvas, topLeft);
+      return;
+    }
+    placedKey = key;
+    topLeft = nextTopLeft;
     topLeftLatLng = map.layerPointToLatLng(topLeft);
     drawZoom = map.getZoom();
-    drawOrigin = map.getPixelOrigin();
-    const nextRatio = window.devicePixelRatio || 1;
+    drawOrigin = origin;
     if (nextRatio !== ratio) {
       ratio = nextRatio;
       bitmaps = icons.map((icon) => renderSprite(icon, ratio));
     }
-    const width = size.x + pad.x * 2;
-    const height = size.y + pad.y * 2;
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     canvas.style.width = `${width}px`;
