@@ -84,6 +84,12 @@ export async function run(): Promise<BenchRow[]> {
           bare.place,
           'baseline: one bare redraw',
         ),
+        row(
+          `hide and show ${n} vs bare clear and redraw`,
+          sprites.hideShow,
+          bare.hideShow,
+          'baseline: bare clear, paint, redraw, paint (two frames, as ours)',
+        ),
       );
     }
     for (let k = 1; k < SIZES.length; k++) {
