@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { demoServerPlugin } from './server/vite-plugin.ts';
+import { swissBasemapPlugin } from './scripts/basemap.ts';
 
 const root = import.meta.dirname;
 
@@ -34,6 +35,6 @@ export default defineConfig({
       },
     },
   },
-  plugins: [copyResources(), demoServerPlugin()],
+  plugins: [copyResources(), demoServerPlugin(), swissBasemapPlugin()],
   server: { port: 5173 },
 });
