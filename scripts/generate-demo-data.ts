@@ -73,7 +73,9 @@ export const SAMPLE_VERSION = 41;
 export const SAMPLE_COUNT = 320;
 export const SAMPLE_SEED = 20180704;
 
-export const DEFAULT_OUT_DIR = fileURLToPath(new URL('../server/demo-data/network', import.meta.url));
+export const DEFAULT_OUT_DIR = fileURLToPath(
+  new URL('../server/demo-data/network', import.meta.url),
+);
 
 /** Feed file names in the order of the language menu; promotions have no English feed. */
 export const FEED_FILES = {
@@ -125,7 +127,12 @@ const FIELDS: readonly FieldSpec[] = [
   { propertyName: 'cafe', key: 'cafe', category: 'services', share: (s) => (s.hasShop ? 0.45 : 0) },
   { propertyName: 'restroom', key: 'restroom', category: 'services', share: 0.7 },
   { propertyName: 'wifi', key: 'wifi', category: 'services', share: 0.35 },
-  { propertyName: 'manned', key: 'manned', category: 'services', share: (s) => (s.hasShop ? 0.85 : 0.1) },
+  {
+    propertyName: 'manned',
+    key: 'manned',
+    category: 'services',
+    share: (s) => (s.hasShop ? 0.85 : 0.1),
+  },
   { propertyName: 'stationAttendant', key: 'stationattendant', category: 'services', share: 0.1 },
   {
     propertyName: 'shopOrvan',
@@ -139,8 +146,22 @@ const FIELDS: readonly FieldSpec[] = [
     category: 'services',
     share: (s) => (s.hasShop && s.brand !== 'orvan' ? 0.6 : 0),
   },
-  { propertyName: 'vStationOpen', key: 'station_open', category: 'services', share: 0, details: false, computed: true },
-  { propertyName: 'vShopOpen', key: 'shop_open', category: 'services', share: 0, details: false, computed: true },
+  {
+    propertyName: 'vStationOpen',
+    key: 'station_open',
+    category: 'services',
+    share: 0,
+    details: false,
+    computed: true,
+  },
+  {
+    propertyName: 'vShopOpen',
+    key: 'shop_open',
+    category: 'services',
+    share: 0,
+    details: false,
+    computed: true,
+  },
   { propertyName: 'cashPayment', key: 'cashpayment', category: 'payment', share: 0.95 },
   { propertyName: 'ccAmex', key: 'ccamex', category: 'payment', share: 0.5 },
   { propertyName: 'ccVisa', key: 'ccvisa', category: 'payment', share: 0.92 },
@@ -150,7 +171,12 @@ const FIELDS: readonly FieldSpec[] = [
   { propertyName: 'vPay', key: 'vpay', category: 'payment', share: 0.6 },
   { propertyName: 'lcTandelo', key: 'lctandelo', category: 'loyalty', share: 0.3 },
   { propertyName: 'fcDkv', key: 'fcdkv', category: 'fuelcard', share: 0.4 },
-  { propertyName: 'fcOrvan', key: 'fcorvan', category: 'fuelcard', share: (s) => (s.brand === 'orvan' ? 0.95 : 0.2) },
+  {
+    propertyName: 'fcOrvan',
+    key: 'fcorvan',
+    category: 'fuelcard',
+    share: (s) => (s.brand === 'orvan' ? 0.95 : 0.2),
+  },
   {
     propertyName: 'orvanGiftCard',
     key: 'orvangiftcard',
@@ -158,7 +184,14 @@ const FIELDS: readonly FieldSpec[] = [
     share: (s) => (s.brand === 'orvan' ? 0.8 : 0),
   },
   // Labelled in German only, so neither offered as a filter nor listed on the details.
-  { propertyName: 'roofHeight', key: 'roofheight', category: 'services', share: 0.1, filter: false, details: false },
+  {
+    propertyName: 'roofHeight',
+    key: 'roofheight',
+    category: 'services',
+    share: 0.1,
+    filter: false,
+    details: false,
+  },
   {
     propertyName: 'highwayStation',
     key: 'highwaystation',
@@ -184,7 +217,8 @@ const NUMERIC_ZIP_SHARE = 0.05;
 /** Distance of a station from its town's centre, in metres. */
 const SCATTER_MIN_M = 150;
 const SCATTER_MAX_M = 800;
-/** Larger networks spread each town's stations wider, up to this factor. */
+/** A town with more stations than this spreads them wider, up to the growth factor. */
+const SCATTER_CROWD = 16;
 const MAX_SCATTER_GROWTH = 4;
 const METRES_PER_DEGREE_LAT = 111_320;
 /** Switzerland's bounding box; generated positions are kept inside it. */
@@ -250,7 +284,13 @@ const HIGHWAY_LOCALITY: Record<TownLanguage, string> = {
 
 /** Independent garages (pellam stations without the pellam name), one list per language. */
 const GARAGES: Record<TownLanguage, readonly string[]> = {
-  de: ['Garage Meier AG', 'Auto Keller & Söhne', 'Garage Huber GmbH', 'Tankstelle Brunner', 'Garage Zürcher & Co.'],
+  de: [
+    'Garage Meier AG',
+    'Auto Keller & Söhne',
+    'Garage Huber GmbH',
+    'Tankstelle Brunner',
+    'Garage Zürcher & Co.',
+  ],
   fr: ['Garage du Pont SA', 'Garage Favre & Fils', 'Station Rochat', 'Garage de l’Avenir'],
   it: ['Garage Rossi SA', 'Autocentro Bernasconi', 'Stazione Ferrari & Figli'],
   rm: ['Garascha Caduff', 'Garage Cantieni'],
@@ -258,23 +298,84 @@ const GARAGES: Record<TownLanguage, readonly string[]> = {
 
 /** Area codes by canton, with the towns that lie in another zone. */
 const AREA_CODES: Record<string, string> = {
-  ZH: '44', BE: '31', LU: '41', UR: '41', SZ: '41', OW: '41', NW: '41', GL: '55', ZG: '41',
-  FR: '26', SO: '32', BS: '61', BL: '61', SH: '52', AR: '71', AI: '71', SG: '71', GR: '81',
-  AG: '62', TG: '52', TI: '91', VD: '21', VS: '27', NE: '32', GE: '22', JU: '32',
+  ZH: '44',
+  BE: '31',
+  LU: '41',
+  UR: '41',
+  SZ: '41',
+  OW: '41',
+  NW: '41',
+  GL: '55',
+  ZG: '41',
+  FR: '26',
+  SO: '32',
+  BS: '61',
+  BL: '61',
+  SH: '52',
+  AR: '71',
+  AI: '71',
+  SG: '71',
+  GR: '81',
+  AG: '62',
+  TG: '52',
+  TI: '91',
+  VD: '21',
+  VS: '27',
+  NE: '32',
+  GE: '22',
+  JU: '32',
 };
 const TOWN_AREA_CODES: Record<string, string> = {
-  Winterthur: '52', Bülach: '44', Thun: '33', Spiez: '33', Interlaken: '33', Steffisburg: '33',
-  Frutigen: '33', Meiringen: '33', Gstaad: '33', 'Biel/Bienne': '32', Lyss: '32', 'Saint-Imier': '32',
-  Burgdorf: '34', Langenthal: '62', Huttwil: '62', Baden: '56', Wettingen: '56', Brugg: '56',
-  Wohlen: '56', Spreitenbach: '56', Rheinfelden: '61', Olten: '62', Balsthal: '62', Oensingen: '62',
-  Kreuzlingen: '71', Amriswil: '71', Arbon: '71', Romanshorn: '71', Weinfelden: '71',
-  'Rapperswil-Jona': '55', Sargans: '81', Buchs: '81', Einsiedeln: '55', Pfäffikon: '55',
-  Lachen: '55', Monthey: '24', 'Yverdon-les-Bains': '24', Aigle: '24', Payerne: '26', Montreux: '21',
-  Roveredo: '91', Murten: '26',
+  Winterthur: '52',
+  Bülach: '44',
+  Thun: '33',
+  Spiez: '33',
+  Interlaken: '33',
+  Steffisburg: '33',
+  Frutigen: '33',
+  Meiringen: '33',
+  Gstaad: '33',
+  'Biel/Bienne': '32',
+  Lyss: '32',
+  'Saint-Imier': '32',
+  Burgdorf: '34',
+  Langenthal: '62',
+  Huttwil: '62',
+  Baden: '56',
+  Wettingen: '56',
+  Brugg: '56',
+  Wohlen: '56',
+  Spreitenbach: '56',
+  Rheinfelden: '61',
+  Olten: '62',
+  Balsthal: '62',
+  Oensingen: '62',
+  Kreuzlingen: '71',
+  Amriswil: '71',
+  Arbon: '71',
+  Romanshorn: '71',
+  Weinfelden: '71',
+  'Rapperswil-Jona': '55',
+  Sargans: '81',
+  Buchs: '81',
+  Einsiedeln: '55',
+  Pfäffikon: '55',
+  Lachen: '55',
+  Monthey: '24',
+  'Yverdon-les-Bains': '24',
+  Aigle: '24',
+  Payerne: '26',
+  Montreux: '21',
+  Roveredo: '91',
+  Murten: '26',
 };
 
 const FINISHED_NUMBERS: Record<TownLanguage, readonly string[]> = {
-  de: ['f0800 800 880 (gratis)', 'fNur über die Zentrale: 0848 678 268', 'f+41 58 123 45 67 (Hotline)'],
+  de: [
+    'f0800 800 880 (gratis)',
+    'fNur über die Zentrale: 0848 678 268',
+    'f+41 58 123 45 67 (Hotline)',
+  ],
   fr: ['f0800 800 880 (gratuit)', 'fCentrale : 0848 678 268', 'f+41 58 123 45 68 (service client)'],
   it: ['f0800 800 880 (gratuito)', 'fCentrale: 0848 678 268'],
   rm: ['f0800 800 880 (gratuit)'],
@@ -440,7 +541,7 @@ function telephone(town: Town, rng: Rng): string {
 }
 
 function scatter(town: Town, inTown: number, rng: Rng): { lat: number; lng: number } {
-  const growth = Math.min(MAX_SCATTER_GROWTH, Math.sqrt(Math.max(1, inTown / 4)));
+  const growth = Math.min(MAX_SCATTER_GROWTH, Math.sqrt(Math.max(1, inTown / SCATTER_CROWD)));
   const distance = (SCATTER_MIN_M + rng() * (SCATTER_MAX_M - SCATTER_MIN_M)) * growth;
   const angle = rng() * 2 * Math.PI;
   const dLat = (distance * Math.cos(angle)) / METRES_PER_DEGREE_LAT;
@@ -459,7 +560,13 @@ const STATION_WEEKS: ReadonlyArray<readonly [Week | '24h' | '24h-bare', number]>
   ['24h', 0.15],
   ['24h-bare', 0.05],
   [[{ days: [1, 7], times: [6, 22] }], 0.2],
-  [[{ days: [1, 5], times: [5.5, 22.5] }, { days: [6, 7], times: [7, 22] }], 0.15],
+  [
+    [
+      { days: [1, 5], times: [5.5, 22.5] },
+      { days: [6, 7], times: [7, 22] },
+    ],
+    0.15,
+  ],
   [
     // A village station closed at lunch and on Sundays.
     [
@@ -503,7 +610,11 @@ function openingHours(
   const kind = pickWeighted(rng, STATION_WEEKS);
   const stationHours =
     kind === '24h'
-      ? { open24h: true, ranges: [{ days: [1, 7], times: [0, 24] as [number, number] }], cRanges: dayMap(() => [0, 24]) }
+      ? {
+          open24h: true,
+          ranges: [{ days: [1, 7], times: [0, 24] as [number, number] }],
+          cRanges: dayMap(() => [0, 24]),
+        }
       : kind === '24h-bare'
         ? { open24h: true }
         : hoursOf(kind);
@@ -544,7 +655,10 @@ export function hoursOf(week: Week): OpeningHours {
   }
   return {
     open24h: false,
-    ranges: week.map(({ days, times }) => ({ days: [...days], times: [...times] as [number, number] })),
+    ranges: week.map(({ days, times }) => ({
+      days: [...days],
+      times: [...times] as [number, number],
+    })),
     cRanges,
   };
 }

@@ -27,7 +27,11 @@ const COUNTRY_SUFFIXES = [
 ];
 
 /** Looks the query up in the towns; at most `limit` hits, best first. */
-export function geocode(towns: readonly Town[], query: string, limit = DEFAULT_LIMIT): GeocodeHit[] {
+export function geocode(
+  towns: readonly Town[],
+  query: string,
+  limit = DEFAULT_LIMIT,
+): GeocodeHit[] {
   const max = Math.min(Math.max(1, Math.floor(limit) || DEFAULT_LIMIT), MAX_LIMIT);
   const text = stripCountry(normalize(query));
   if (text === '') return [];
@@ -67,7 +71,8 @@ function stripCountry(text: string): string {
   let joined = parts.filter((p) => p !== '').join(' ');
   // "Zürich Schweiz" without the comma; the two-letter "ch" only after a comma.
   for (const suffix of COUNTRY_SUFFIXES) {
-    if (suffix.length > 2 && joined.endsWith(` ${suffix}`)) joined = joined.slice(0, -suffix.length - 1);
+    if (suffix.length > 2 && joined.endsWith(` ${suffix}`))
+      joined = joined.slice(0, -suffix.length - 1);
   }
   return joined.trim();
 }

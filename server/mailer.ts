@@ -31,8 +31,7 @@ const RECORD_MEMBERS = [
 ];
 
 export type Verdict =
-  | { ok: true; record: Record<string, string> }
-  | { ok: false; status: number; answer: string };
+  { ok: true; record: Record<string, string> } | { ok: false; status: number; answer: string };
 
 // Appends run one after another, so concurrent posts never interleave their lines.
 let appending: Promise<void> = Promise.resolve();
@@ -49,7 +48,11 @@ export async function handleMailer(
     // Stop taking the rest of an oversized body; the connection closes after the answer.
     return sendText(res, 413, 'message too large', undefined, { Connection: 'close' });
   }
-  const verdict = checkFeedback(body, String(req.headers['content-type'] ?? ''), options.feedbackCode);
+  const verdict = checkFeedback(
+    body,
+    String(req.headers['content-type'] ?? ''),
+    options.feedbackCode,
+  );
   if (!verdict.ok) return sendText(res, verdict.status, verdict.answer);
   const line = JSON.stringify(verdict.record) + '\n';
   const written = appending.then(() => appendFile(options.outboxFile, line, 'utf8'));

@@ -44,7 +44,8 @@ export function feedAddressesOf(doc: unknown): string[] {
   for (const byLanguage of Object.values(feeds)) {
     if (!isRecord(byLanguage)) continue;
     for (const address of Object.values(byLanguage)) {
-      if (typeof address === 'string' && address !== '' && !out.includes(address)) out.push(address);
+      if (typeof address === 'string' && address !== '' && !out.includes(address))
+        out.push(address);
     }
   }
   return out;

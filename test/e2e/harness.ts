@@ -289,9 +289,15 @@ export async function makeDataDir(): Promise<DataDir> {
     dir,
     writeVersion: (text) => writeFile(join(dir, 'version.txt'), text),
     writeDocument: (doc) =>
-      writeFile(join(dir, 'stationData_app.txt'), typeof doc === 'string' ? doc : JSON.stringify(doc)),
+      writeFile(
+        join(dir, 'stationData_app.txt'),
+        typeof doc === 'string' ? doc : JSON.stringify(doc),
+      ),
     readDocument: async () =>
-      JSON.parse(await readFile(join(dir, 'stationData_app.txt'), 'utf8')) as Record<string, unknown>,
+      JSON.parse(await readFile(join(dir, 'stationData_app.txt'), 'utf8')) as Record<
+        string,
+        unknown
+      >,
     cleanup: () => rm(dir, { recursive: true, force: true }),
   };
 }
@@ -364,13 +370,16 @@ export async function openApp(
     async calls(name) {
       if (!withContainer) return [];
       const all = await page.evaluate(
-        () => (window as unknown as { __orvanContainer?: { calls: ContainerCall[] } }).__orvanContainer?.calls ?? [],
+        () =>
+          (window as unknown as { __orvanContainer?: { calls: ContainerCall[] } }).__orvanContainer
+            ?.calls ?? [],
       );
       return name === undefined ? all : all.filter((c) => c.name === name);
     },
     async fire(name) {
       await page.evaluate((n) => {
-        const sim = (window as unknown as { __orvanContainer?: { fire(n: string): void } }).__orvanContainer;
+        const sim = (window as unknown as { __orvanContainer?: { fire(n: string): void } })
+          .__orvanContainer;
         if (sim) sim.fire(n);
         else document.dispatchEvent(new Event(n));
       }, name);
@@ -426,7 +435,10 @@ function recordRequests(context: BrowserContext, origin: string): RequestRecorde
 }
 
 /** Seeds local storage once per tab; reloads keep what the app wrote since. */
-async function seedStorage(context: BrowserContext, storage: Record<string, string>): Promise<void> {
+async function seedStorage(
+  context: BrowserContext,
+  storage: Record<string, string>,
+): Promise<void> {
   await context.addInitScript({
     content: `(() => { try {
       if (sessionStorage.getItem('__orvanSeeded')) return;

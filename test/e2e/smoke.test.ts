@@ -4,7 +4,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROFILES, launchBrowser, openApp, startDemo, type ProfileName, type RunningDemo } from './harness.ts';
+import {
+  PROFILES,
+  launchBrowser,
+  openApp,
+  startDemo,
+  type ProfileName,
+  type RunningDemo,
+} from './harness.ts';
 import { SAMPLE_NETWORK_DIR } from '../../server/demo.ts';
 
 let browser: Browser;
@@ -33,7 +40,9 @@ describe('demo server', () => {
 
   it('serves the version file byte for byte', async () => {
     const onDisk = await readFile(join(SAMPLE_NETWORK_DIR, 'version.txt'));
-    const served = Buffer.from(await (await fetch(`${demo.url}/admintool/public/version.txt`)).arrayBuffer());
+    const served = Buffer.from(
+      await (await fetch(`${demo.url}/admintool/public/version.txt`)).arrayBuffer(),
+    );
     expect(served.equals(onDisk)).toBe(true);
   });
 
