@@ -40,7 +40,7 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   status: number;
-  /** Body bytes as announced by Content-Length (0 for 304 and empty answers). */
+  /** Bytes written for the answer, headers included. */
   bytes: number;
 }
 
@@ -67,12 +67,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const server = createServer((req, res) => {
     if (options.onRequest) {
       const observe = options.onRequest;
+      // Requests on one connection take turns, so the socket's count tells this answer's size.
+      const before = req.socket.bytesWritten;
       res.on('finish', () =>
         observe({
           method: req.method ?? '',
           path: (req.url ?? '/').split('?')[0],
           status: res.statusCode,
-          bytes: Number(res.getHeader('content-length') ?? 0),
+          bytes: req.socket.bytesWritten - before,
         }),
       );
     }

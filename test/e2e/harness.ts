@@ -92,7 +92,10 @@ export interface OpenAppOptions {
   locale?: string;
   /** The position the device reports; 'denied' refuses the permission. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number } | 'denied';
-  /** Start without network: the app's own files load (they ship in the container), nothing else. */
+  /**
+   * Start without network: the app's own files load (they ship in the container), nothing
+   * else. The browser cache is off in such a context.
+   */
   offline?: boolean;
   /** Container behaviour; false runs a mobile profile without container. */
   container?: ContainerOptions | false;
@@ -350,13 +353,16 @@ export async function openApp(
         Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => on }); })();`,
     });
   }
-  // Without network the page still has its own files, as inside the container.
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    const local = url.origin === origin && !NETWORK_PATHS.test(url.pathname);
-    if (online || local) return route.fallback();
-    return route.abort('internetdisconnected');
-  });
+  if (!online) {
+    // Without network the page still has its own files, as inside the container. (Routing
+    // turns the browser's cache off, so it is installed only for an offline start.)
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      const local = url.origin === origin && !NETWORK_PATHS.test(url.pathname);
+      if (online || local) return route.fallback();
+      return route.abort('internetdisconnected');
+    });
+  }
 
   const page = await context.newPage();
   const errors = { console: [] as string[], page: [] as string[] };
@@ -398,6 +404,7 @@ export async function openApp(
     errors,
     async setOnline(next) {
       online = next;
+      await context.setOffline(!next);
       if (withContainer) {
         await container.fire(next ? 'online' : 'offline');
       } else {
