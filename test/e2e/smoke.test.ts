@@ -100,4 +100,40 @@ describe('pages in chromium', () => {
       await app.close();
     }
   });
+
+  it('an offline start loads the app but reaches no data path, until the network returns', async () => {
+    const app = await openApp(browser, demo.url, { profile: 'androidPhone', offline: true });
+    try {
+      const probe = () =>
+        app.page.evaluate(async () => {
+          const reached = await fetch('admintool/public/version.txt').then(
+            (r) => r.ok,
+            () => false,
+          );
+          const type = (navigator as unknown as { connection: { type: string } }).connection.type;
+          return { reached, onLine: navigator.onLine, type };
+        });
+      expect(await probe()).toEqual({ reached: false, onLine: false, type: 'none' });
+      await app.setOnline(true);
+      expect(await probe()).toEqual({ reached: true, onLine: true, type: 'wifi' });
+      expect(app.errors.page).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('seeds storage once, so a reload keeps what the page wrote', async () => {
+    const app = await openApp(browser, demo.url, {
+      profile: 'desktop',
+      storage: { reminder: 'true' },
+    });
+    try {
+      expect(await app.page.evaluate(() => localStorage.getItem('reminder'))).toBe('true');
+      await app.page.evaluate(() => localStorage.setItem('reminder', 'false'));
+      await app.page.reload();
+      expect(await app.page.evaluate(() => localStorage.getItem('reminder'))).toBe('false');
+    } finally {
+      await app.close();
+    }
+  });
 });
