@@ -244,12 +244,15 @@ describe('geocoder', () => {
 });
 
 describe('feedback code setting', () => {
-  it('takes the environment first, then the .env file', async () => {
+  it('takes the environment first, then .env.local, then .env', async () => {
+    const local = join(scratch, '.env.local');
     const file = join(scratch, '.env');
     await writeFile(file, '# settings\nVITE_MAP_ADAPTER=leaflet\nVITE_FEEDBACK_CODE="from-file"\n');
-    expect(readFeedbackCode({}, file)).toBe('from-file');
-    expect(readFeedbackCode({ VITE_FEEDBACK_CODE: 'from-env' }, file)).toBe('from-env');
-    expect(readFeedbackCode({}, join(scratch, 'none'))).toBe('');
+    expect(readFeedbackCode({}, [local, file])).toBe('from-file');
+    await writeFile(local, 'VITE_FEEDBACK_CODE=from-local\n');
+    expect(readFeedbackCode({}, [local, file])).toBe('from-local');
+    expect(readFeedbackCode({ VITE_FEEDBACK_CODE: 'from-env' }, [local, file])).toBe('from-env');
+    expect(readFeedbackCode({}, [join(scratch, 'none')])).toBe('');
   });
 
   it('parses comments, quotes and blank values', () => {

@@ -111,15 +111,25 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
 }
 
-/** The feedback code: VITE_FEEDBACK_CODE, else the committed .env file's value, else ''. */
+/**
+ * The feedback code as the build sees it: VITE_FEEDBACK_CODE from the environment, else
+ * from .env.local, else from the committed .env file (Vite's order); '' when none sets it.
+ */
 export function readFeedbackCode(
   env: NodeJS.ProcessEnv = process.env,
-  envFile: string = resolve(PROJECT_ROOT, '.env'),
+  envFiles: readonly string[] = [
+    resolve(PROJECT_ROOT, '.env.local'),
+    resolve(PROJECT_ROOT, '.env'),
+  ],
 ): string {
   const fromEnv = env.VITE_FEEDBACK_CODE;
   if (fromEnv) return fromEnv;
-  if (!existsSync(envFile)) return '';
-  return parseEnvFile(readFileSync(envFile, 'utf8')).VITE_FEEDBACK_CODE ?? '';
+  for (const file of envFiles) {
+    if (!existsSync(file)) continue;
+    const value = parseEnvFile(readFileSync(file, 'utf8')).VITE_FEEDBACK_CODE;
+    if (value) return value;
+  }
+  return '';
 }
 
 /** KEY=value lines; `#` comments, blank lines and surrounding quotes handled. */
