@@ -3,12 +3,11 @@
 // It stands for the container's device, keyboard, splash, orientation and connection
 // services, the native component `orvan`, and the container's events on `document`.
 // Every call the page makes into it is recorded in `window.__orvanContainer.calls`.
+// A plain browser (the desktop profile) gets the recorder of `window.open` alone.
 
-window.__orvanInstallContainer = function installContainer(options) {
+window.__orvanInstallRecorder = function installRecorder(options) {
   const calls = [];
   const record = (name, args) => calls.push({ name, args: clone(args), at: Date.now() });
-  let online = options.online !== false;
-  let deviceReadyFired = false;
 
   function clone(value) {
     try {
@@ -17,6 +16,25 @@ window.__orvanInstallContainer = function installContainer(options) {
       return String(value);
     }
   }
+
+  window.open = function open(url, target, features) {
+    record('window.open', [String(url), target === undefined ? null : target, features || null]);
+    if (options.windowOpenReturnsNull) return null;
+    return { closed: false, close() {}, focus() {}, postMessage() {} };
+  };
+
+  const fire = (name) => {
+    record('fire', [name]);
+    document.dispatchEvent(new Event(name, { bubbles: false, cancelable: true }));
+  };
+  window.__orvanContainer = { calls, fire };
+  return { calls, record };
+};
+
+window.__orvanInstallContainer = function installContainer(options) {
+  const { calls, record } = window.__orvanInstallRecorder(options);
+  let online = options.online !== false;
+  let deviceReadyFired = false;
 
   function fire(name) {
     record('fire', [name]);
@@ -108,12 +126,6 @@ window.__orvanInstallContainer = function installContainer(options) {
       record('orvan.openInMaps', [station]);
       if (options.mapsFails === true) setTimeout(() => fallback(), 0);
     },
-  };
-
-  window.open = function open(url, target, features) {
-    record('window.open', [String(url), target === undefined ? null : target, features || null]);
-    if (options.windowOpenReturnsNull) return null;
-    return { closed: false, close() {}, focus() {}, postMessage() {} };
   };
 
   // Like the container, deviceready is sticky: a listener added after it fired runs at once.

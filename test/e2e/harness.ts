@@ -77,7 +77,7 @@ export interface ContainerCall {
 
 export interface ContainerControl {
   installed: boolean;
-  /** Every call into the container so far (`name` filters). */
+  /** Every call into the container so far (`name` filters); in a plain browser, `window.open`. */
   calls(name?: string): Promise<ContainerCall[]>;
   /** Dispatches a container event: deviceready, pause, resume, backbutton, online, offline,
    * keyboardDidShow, keyboardDidHide. */
@@ -346,7 +346,12 @@ export async function openApp(
     await context.addInitScript({
       content: `${DEVICE_SIM_SOURCE}\nwindow.__orvanInstallContainer(${JSON.stringify(simOptions)});`,
     });
-  } else if (!online) {
+  } else {
+    await context.addInitScript({
+      content: `${DEVICE_SIM_SOURCE}\nwindow.__orvanInstallRecorder(${JSON.stringify(options.container || {})});`,
+    });
+  }
+  if (!withContainer && !online) {
     // A plain browser: the page reads its connectivity from navigator.onLine.
     await context.addInitScript({
       content: `(() => { let on = false; window.__orvanSetOnline = (v) => { on = v; };
@@ -374,7 +379,6 @@ export async function openApp(
   const container: ContainerControl = {
     installed: withContainer,
     async calls(name) {
-      if (!withContainer) return [];
       const all = await page.evaluate(
         () =>
           (window as unknown as { __orvanContainer?: { calls: ContainerCall[] } }).__orvanContainer

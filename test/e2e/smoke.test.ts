@@ -122,6 +122,27 @@ describe('pages in chromium', () => {
     }
   });
 
+  it.each([
+    ['iosPhone', false],
+    ['desktop', true],
+  ] as const)('records window.open on %s (returns null: %s)', async (profile, blocked) => {
+    const app = await openApp(browser, demo.url, {
+      profile,
+      container: { windowOpenReturnsNull: blocked },
+    });
+    try {
+      const returned = await app.page.evaluate(
+        () => window.open('https://example.org/', '_system') === null,
+      );
+      expect(returned).toBe(blocked);
+      expect((await app.container.calls('window.open')).map((c) => c.args)).toEqual([
+        ['https://example.org/', '_system', null],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('seeds storage once, so a reload keeps what the page wrote', async () => {
     const app = await openApp(browser, demo.url, {
       profile: 'desktop',
