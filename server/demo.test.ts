@@ -279,3 +279,15 @@ async function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+describe('feed proxy mount', () => {
+  it('fetches a feed of the served document and refuses any other address', async () => {
+    const feed = `${demo.url}/feeds/news_it.xml`;
+    const ok = await fetch(`${demo.url}/feedproxy?feedurl=${feed}`);
+    expect(await ok.text()).toContain('<rss');
+    const refused = await fetch(
+      `${demo.url}/feedproxy?feedurl=${demo.url}/admintool/public/version.txt`,
+    );
+    expect(await refused.text()).toBe('ERROR IN PHP PROXY');
+  });
+});

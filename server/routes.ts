@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { createFeedProxy } from './feed-proxy.ts';
 import { geocode } from './geocoder.ts';
 import type { Town } from './gazetteer.ts';
 import { handleMailer } from './mailer.ts';
@@ -60,11 +61,15 @@ export const DATA_ROUTES: readonly DemoRoute[] = [
   { path: '/geocode', handler: serveGeocode },
 ];
 
-/**
- * Every endpoint the demo server and the dev server answer besides the built app.
- * The feed proxy mounts here as one more entry: its handler gets `ctx.feedAddresses`.
- */
-export const DEMO_ROUTES: readonly DemoRoute[] = [...DATA_ROUTES];
+/** Every endpoint the demo server and the dev server answer besides the built app. */
+export const DEMO_ROUTES: readonly DemoRoute[] = [
+  ...DATA_ROUTES,
+  // The allow-list is the served document's feeds, as this request's origin fills them in.
+  {
+    path: '/feedproxy',
+    handler: (req, res, ctx) => createFeedProxy({ allowList: ctx.feedAddresses })(req, res),
+  },
+];
 
 /** The route for a path, or undefined. */
 export function findRoute(routes: readonly DemoRoute[], pathname: string): DemoRoute | undefined {
