@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { demoServerPlugin } from './server/vite-plugin.ts';
+import { licenseListPlugin } from './scripts/licenses.ts';
+import deployment from './res/data/deployment.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 
@@ -34,6 +36,14 @@ export default defineConfig({
       },
     },
   },
-  plugins: [copyResources(), demoServerPlugin()],
+  plugins: [
+    copyResources(),
+    demoServerPlugin(),
+    licenseListPlugin({
+      root,
+      appName: 'Orvan Station Finder',
+      appCopyright: deployment.publisher.copyright,
+    }),
+  ],
   server: { port: 5173 },
 });
