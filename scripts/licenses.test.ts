@@ -52,6 +52,7 @@ describe('packageDirOf', () => {
       '/pnpm/node_modules/.pnpm/x@1/node_modules/x',
     ],
     ['\0vite/modulepreload-polyfill.js', join(root, 'node_modules', 'vite')],
+    ['\0virtual:swiss-basemap', join(root, 'node_modules', 'swiss-maps')],
     [join(root, 'src/main.ts'), null],
   ])('maps %s to %s', (id, dir) => {
     expect(packageDirOf(id, root)).toBe(dir);
@@ -114,6 +115,8 @@ describe('copyrightLines', () => {
     ['© 2021 Cid', '© 2021 Cid'],
     ['copyright notice and this permission notice shall be included', ''],
     ['Copyright [yyyy] [name of copyright owner]', ''],
+    ['      (c) You must retain, in the Source form of any Derivative Works', ''],
+    ['Copyright (c) Jane Roe', 'Copyright (c) Jane Roe'],
   ])('finds the statement in %j', (text, line) => {
     expect(copyrightLines(text)).toBe(line);
   });

@@ -26,8 +26,10 @@ export const LICENSE_TEXT_FILE = 'res/data/texts/en/about_license_text.txt';
 /** The marker of a package directory inside a module path. */
 const NODE_MODULES = '/node_modules/';
 
-/** Virtual modules that bundle helpers of the build tools themselves. */
+/** Virtual modules whose code or data comes from a package: build tool helpers, and the
+ * offline base map that the build converts from the swiss-maps data. */
 const VIRTUAL_OWNERS: [prefix: string, packageName: string][] = [
+  ['\0virtual:swiss-basemap', 'swiss-maps'],
   ['\0vite/', 'vite'],
   ['vite/', 'vite'],
   ['\0rolldown/', 'rolldown'],
@@ -114,9 +116,11 @@ export function copyrightLines(text: string): string {
   const lines = text
     .split(/\r?\n/)
     .map((line) => line.trim())
-    // A statement names a year or the (c) sign; templates ("[yyyy]") are not statements.
+    // A statement names a year or opens with the copyright sign; an Apache clause "(c) You
+    // must retain..." and templates ("[yyyy]") are not statements.
     .filter((line) => /^(copyright\b|\(c\)|©)/i.test(line))
-    .filter((line) => /(\d{4}|\(c\)|©)/i.test(line) && !/\[[^\]]*\]/.test(line));
+    .filter((line) => /\d{4}/.test(line) || /^(copyright\s*(\(c\)|©)|©)/i.test(line))
+    .filter((line) => !/\[[^\]]*\]/.test(line));
   return [...new Set(lines)].join('\n');
 }
 
