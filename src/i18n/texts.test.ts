@@ -1,13 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const TEXTS = resolve(import.meta.dirname, '../../res/data/texts');
+/** The external text files, by path, read as they ship. */
+const FILES = import.meta.glob<string>('../../res/data/texts/*/*.txt', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 const LANGS = ['en', 'de', 'fr', 'it'];
 
 function parsed(lang: string, id: string): DocumentFragment {
   const template = document.createElement('template');
-  template.innerHTML = readFileSync(`${TEXTS}/${lang}/${id}.txt`, 'utf8');
+  template.innerHTML = FILES[`../../res/data/texts/${lang}/${id}.txt`] ?? '';
   return template.content;
 }
 
