@@ -1,6 +1,7 @@
 // The condition language and the query methods (the collection's static table `qh`).
 
 import { CHANGE_EVENT, CollectionEventKind } from './events';
+import { memberReader } from './readers';
 import { cleanPath, member, propSort, traversePropertyPath } from './util';
 import type { CollectionEvent, ItemRecord, SelectOption, SelectionRecord } from './types';
 
@@ -14,7 +15,9 @@ type Operator = (value: unknown, condition: unknown) => boolean;
 type Predicate = (value: unknown) => boolean;
 type Connective = '&' | '|' | '!';
 
-type Step = { connective: Connective } | { test: (element: unknown) => boolean };
+/** A compiled condition: reads the tested value of an element and applies the operator. */
+type Test = (element: unknown) => boolean;
+type Step = { connective: Connective } | { test: Test };
 
 /** Operator texts and their members of `qh`. */
 const OPERATOR_MEMBERS = Object.freeze({
@@ -76,6 +79,13 @@ const PREPARE: Record<OperatorText, (condition: unknown, ignoreCase: boolean) =>
   '<=': (condition) => prepareCompare(condition, (a, b) => a <= b),
 };
 
+/** The one letter whose lower case is longer than itself (İ to i̇). */
+const LENGTH_CHANGING_UPPER = '\u0130';
+/** Codes of "A" and "Z", the distance to their lower case, and the end of ASCII. */
+const CODE_A = 65;
+const CODE_Z = 90;
+const CASE_OFFSET = 32;
+const ASCII_END = 128;
 /** Characters that `regexEscape` escapes. */
 const ESCAPE_REGEX = /[-[\]{}()*+?.,\\^$|#\s]/g;
 
@@ -115,12 +125,9 @@ export const qh = {
     const base = cleanPath(path);
     const opt = readOption(option);
     if (!opt.sort) {
-      const items = new Array<unknown>(indices.length);
-      const paths = new Array<string>(indices.length);
-      for (let k = 0; k < indices.length; k++) {
-        items[k] = list[indices[k]];
-        paths[k] = base + '[' + indices[k] + ']';
-      }
+      const selected = indices.slice();
+      const items = new Array<unknown>(selected.length);
+      for (let k = 0; k < selected.length; k++) items[k] = list[selected[k]];
       const name = opt.property;
       const values =
         name === undefined
@@ -129,7 +136,8 @@ export const qh = {
               const v = member(item, name);
               return v ? v : undefined;
             });
-      return { items, paths, indices: [...indices], values, property: opt.property };
+      const record = { items, paths: [] as string[], indices: selected, values, property: name };
+      return withLazyPaths(record, base);
     }
     const names = opt.property === undefined ? undefined : opt.property.split('.');
     const entries = indices.map(function gather(index) {
@@ -320,23 +328,66 @@ export function selectIndices(list: readonly unknown[], conditions: unknown): nu
   if (!steps) return undefined;
   let selection: number[] = [];
   let inForce: Connective | undefined;
-  for (const step of steps) {
+  for (let s = 0; s < steps.length; s++) {
+    const step = steps[s];
     if ('connective' in step) {
       inForce = step.connective;
       continue;
     }
     if (inForce === '!') continue;
-    const test = step.test;
-    let passed: number[];
     if (inForce === '&') {
-      passed = selection.filter((index) => test(list[index]));
+      selection = narrow(list, selection, step.test);
+    } else if (inForce === '|') {
+      selection = union(selection, walk(list, [step.test]), list.length);
     } else {
-      passed = [];
-      for (let i = 0; i < list.length; i++) if (test(list[i])) passed.push(i);
+      // A fresh selection narrowed by the "&" conditions that follow is the same as one
+      // walk testing them all, element by element.
+      const tests = [step.test];
+      while (s + 1 < steps.length) {
+        const next = steps[s + 1];
+        if ('connective' in next) {
+          if (next.connective !== '&') break;
+          inForce = '&';
+        } else if (inForce === '&') {
+          tests.push(next.test);
+        } else {
+          break;
+        }
+        s++;
+      }
+      selection = walk(list, tests);
     }
-    selection = inForce === '|' ? union(selection, passed, list.length) : passed;
   }
   return selection;
+}
+
+/** Indices of the elements that pass every test, in ascending order. */
+function walk(list: readonly unknown[], tests: Test[]): number[] {
+  const passed: number[] = [];
+  const n = list.length;
+  if (tests.length === 1) {
+    const [a] = tests;
+    for (let i = 0; i < n; i++) if (a(list[i])) passed.push(i);
+  } else if (tests.length === 2) {
+    const [a, b] = tests;
+    for (let i = 0; i < n; i++) {
+      const element = list[i];
+      if (a(element) && b(element)) passed.push(i);
+    }
+  } else {
+    for (let i = 0; i < n; i++) if (tests.every((t) => t(list[i]))) passed.push(i);
+  }
+  return passed;
+}
+
+/** The selected indices whose elements pass the test, in selection order. */
+function narrow(list: readonly unknown[], selection: readonly number[], test: Test): number[] {
+  const passed: number[] = [];
+  for (let k = 0; k < selection.length; k++) {
+    const index = selection[k];
+    if (test(list[index])) passed.push(index);
+  }
+  return passed;
 }
 
 /** Whether a name is one of the query methods of `qh`. */
@@ -372,7 +423,7 @@ function readConnective(part: unknown): Connective | undefined {
   return text === '&' || text === '|' || text === '!' ? text : undefined;
 }
 
-function compileCondition(part: unknown): ((element: unknown) => boolean) | undefined {
+function compileCondition(part: unknown): Test | undefined {
   if (!Array.isArray(part) || (part.length !== 2 && part.length !== 3)) return undefined;
   const [propertyPath, op, value] = part.length === 3 ? part : [undefined, part[0], part[1]];
   if (!Object.hasOwn(OPERATOR_MEMBERS, op as string)) return undefined;
@@ -385,10 +436,14 @@ function compileCondition(part: unknown): ((element: unknown) => boolean) | unde
   if (names.length === 1) {
     const name = names[0];
     // The common case, one member name, read without the general walk.
+    // Only names that plain records inherit need the own-member test.
+    const inherited = name in Object.prototype;
+    if (op === '=' && !inherited) return equalsMember(name, value, qh.ignoreCase);
+    const read = memberReader(name);
     return function testMember(element) {
-      if (element === null || typeof element !== 'object' || !Object.hasOwn(element, name))
-        return false;
-      const v = (element as Record<string, unknown>)[name];
+      if (element === null || typeof element !== 'object') return false;
+      if (inherited && !Object.hasOwn(element, name)) return false;
+      const v = read(element as Record<string, unknown>);
       return v !== null && v !== undefined && holds(v);
     };
   }
@@ -398,13 +453,45 @@ function compileCondition(part: unknown): ((element: unknown) => boolean) | unde
   };
 }
 
+/** "=" on one member, the most frequent condition, without the operator call. */
+function equalsMember(name: string, condition: unknown, ignoreCase: boolean): Test {
+  const text = textForm(condition);
+  const folded = fold(text, ignoreCase);
+  const read = memberReader(name);
+  return function testEqualsMember(element) {
+    if (element === null || typeof element !== 'object') return false;
+    const v = read(element as Record<string, unknown>);
+    if (typeof v === 'string') return v === text || (ignoreCase && equalsFolded(v, folded));
+    // A null or absent value is never selected.
+    return v === condition && v !== null && v !== undefined;
+  };
+}
+
 function prepareEquals(condition: unknown, ignoreCase: boolean): Predicate {
   const text = textForm(condition);
   const folded = fold(text, ignoreCase);
   return (v) =>
     typeof v === 'string'
-      ? v === text || (ignoreCase && v.toLowerCase() === folded)
+      ? v === text || (ignoreCase && equalsFolded(v, folded))
       : v === condition || (v === null && condition === null);
+}
+
+/**
+ * Whether a text lower-cases to `folded`, without building the lower-case text while the
+ * letters are plain ASCII: most texts differ from the condition within a character or two.
+ */
+function equalsFolded(text: string, folded: string): boolean {
+  // Only U+0130 lower-cases to two characters; other texts of another length differ.
+  if (text.length !== folded.length) {
+    return text.includes(LENGTH_CHANGING_UPPER) && text.toLowerCase() === folded;
+  }
+  for (let i = 0; i < text.length; i++) {
+    const a = text.charCodeAt(i);
+    const b = folded.charCodeAt(i);
+    if (a === b || (a >= CODE_A && a <= CODE_Z && a + CASE_OFFSET === b)) continue;
+    return a >= ASCII_END && text.toLowerCase() === folded;
+  }
+  return true;
 }
 
 /** Comparisons: texts and lists by length, everything else as numbers. */
@@ -457,6 +544,36 @@ function readOption(option: unknown): { property?: string; sort?: string; order?
     sort: o.sort ? String(o.sort) : undefined,
     order: typeof o.order === 'string' ? o.order : undefined,
   };
+}
+
+/**
+ * Gives the record a `paths` member built at its first read: most callers read only the
+ * items, and building a path per item costs as much as the selection itself.
+ */
+function withLazyPaths(record: SelectionRecord, base: string): SelectionRecord {
+  Object.defineProperty(record, 'paths', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const paths = record.indices.map((index) => base + '[' + index + ']');
+      Object.defineProperty(record, 'paths', {
+        value: paths,
+        enumerable: true,
+        configurable: true,
+        writable: true,
+      });
+      return paths;
+    },
+    set(paths: string[]) {
+      Object.defineProperty(record, 'paths', {
+        value: paths,
+        enumerable: true,
+        configurable: true,
+        writable: true,
+      });
+    },
+  });
+  return record;
 }
 
 /** Value of an aggregated member: texts and lists by length; NaN when it has no number. */
