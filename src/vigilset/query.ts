@@ -79,8 +79,8 @@ const PREPARE: Record<OperatorText, (condition: unknown, ignoreCase: boolean) =>
   '<=': (condition) => prepareCompare(condition, (a, b) => a <= b),
 };
 
-/** The one letter whose lower case is longer than itself (İ to i̇). */
-const LENGTH_CHANGING_UPPER = '\u0130';
+/** Code of the one letter whose lower case is longer than itself (İ to i̇). */
+const LENGTH_CHANGING_UPPER = 0x130;
 /** Codes of "A" and "Z", the distance to their lower case, and the end of ASCII. */
 const CODE_A = 65;
 const CODE_Z = 90;
@@ -481,9 +481,13 @@ function prepareEquals(condition: unknown, ignoreCase: boolean): Predicate {
  * letters are plain ASCII: most texts differ from the condition within a character or two.
  */
 function equalsFolded(text: string, folded: string): boolean {
-  // Only U+0130 lower-cases to two characters; other texts of another length differ.
+  // Only U+0130 lower-cases to two characters, so only a shorter text holding it can match.
   if (text.length !== folded.length) {
-    return text.includes(LENGTH_CHANGING_UPPER) && text.toLowerCase() === folded;
+    if (text.length > folded.length) return false;
+    for (let i = 0; i < text.length; i++) {
+      if (text.charCodeAt(i) === LENGTH_CHANGING_UPPER) return text.toLowerCase() === folded;
+    }
+    return false;
   }
   for (let i = 0; i < text.length; i++) {
     const a = text.charCodeAt(i);
