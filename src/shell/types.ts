@@ -61,10 +61,14 @@ export interface AppState {
 export type FeedType = 'news' | 'promotions';
 /** Feed addresses by feed type and language code, from the station data document. */
 export type FeedUrls = Partial<Record<FeedType, Record<string, string>>>;
+/** One parsed RSS item: each child element's cleaned text by name; `pubDate` as a date. */
+export type FeedEntry = { [child: string]: string | Date | undefined; pubDate?: Date };
+/** Parsed feeds by feed type and language; a slot is null once the cache was cleared. */
+export type FeedCache = Partial<Record<FeedType, Record<string, FeedEntry[] | null>>>;
 
 export interface AppData {
   stations: Station[] | false;
-  rss: Record<string, unknown>;
+  rss: FeedCache;
   feedUrls?: FeedUrls;
   fieldInfos: FieldInfo[];
   categoryInfos: CategoryInfo[];
@@ -131,10 +135,10 @@ export interface NavigationController extends Module {
   goBack(): void;
   triggerViewHandlers(name: string, type: ViewHandlerType): void;
   onViewChange(listener: (view: ViewRecord) => void): () => void;
-  onViewWillShow(name: string, handler: () => void): void;
-  onViewShow(name: string, handler: () => void): void;
-  onViewWillHide(name: string, handler: () => void): void;
-  onViewHide(name: string, handler: () => void): void;
+  onViewWillShow(name: string, handler: () => void): () => void;
+  onViewShow(name: string, handler: () => void): () => void;
+  onViewWillHide(name: string, handler: () => void): () => void;
+  onViewHide(name: string, handler: () => void): () => void;
 }
 
 export interface MainTabbar extends Module {
@@ -174,8 +178,38 @@ export interface Stationfinder {
   applyFilters(force?: boolean): void;
 }
 
+export interface NewsState {
+  /** The feed type whose list was built last; shown when the news list is about to show. */
+  displayedType: FeedType;
+  languageMenuOpen: boolean;
+  /** The selected feed language code; read from storage on first use. */
+  selectedLanguage: string | null;
+  /** When the first feed was stored since the cache was last cleared (ms since epoch). */
+  oldestFeedDate: number | null;
+}
+
 export interface News extends Module {
+  state: NewsState;
   settings: { forceNewsOnly: boolean; entryLimit: number };
+  /** True when there are no promotions (or news only is forced). */
+  newsOnly: boolean;
+  setMode(): void;
+  switchTo(type: string): void;
+  loadAndDisplay(type: FeedType, callback?: (ok: boolean) => void): Promise<boolean>;
+  loadRss(
+    feedUrl: string,
+    type: FeedType,
+    lang: string,
+    callback?: (ok: boolean) => void,
+  ): Promise<boolean>;
+  checkCache(force?: boolean): void;
+  initLanguageMenu(): void;
+  availableLanguagesForType(type: FeedType): string[];
+  configureLanguageMenu(type: FeedType): void;
+  showHideLanguageMenu(show: boolean, animate: boolean): void;
+  selectedLanguagePreference(lang?: string): string;
+  setFeedList(type: FeedType, lang: string): void;
+  setNewsItem(index: string | number, type: string): void;
 }
 
 export interface About extends Module {
