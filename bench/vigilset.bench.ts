@@ -4,16 +4,9 @@
 
 import { pathToFileURL } from 'node:url';
 import { Vigilset } from '../src/vigilset';
+import type { BenchRow } from './types.ts';
 
-export interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-  baseline?: number;
-  ratio?: number;
-  note?: string;
-}
+export type { BenchRow } from './types.ts';
 
 interface Info {
   propertyName: string;
@@ -44,7 +37,10 @@ function generate(size: number): Info[] {
   return list;
 }
 
-/** Median time of one call in milliseconds. */
+/** Microseconds per millisecond, the unit reported. */
+const US_PER_MS = 1000;
+
+/** Median time of one call in microseconds. */
 function measure(fn: () => unknown): number {
   for (let i = 0; i < 5; i++) fn();
   const times: number[] = [];
@@ -55,7 +51,7 @@ function measure(fn: () => unknown): number {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+  return times[times.length >> 1] * US_PER_MS;
 }
 
 function handWritten(list: Info[]): { items: Info[]; indices: number[] } {
@@ -88,7 +84,7 @@ export async function run(): Promise<BenchRow[]> {
       bench: 'vigilset',
       case: `query select a & b, ${size} records`,
       value,
-      unit: 'ms',
+      unit: 'µs',
       baseline,
       ratio: value / baseline,
       note: `${expected.length} selected; baseline: hand-written loop`,
@@ -102,8 +98,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.table(
     rows.map((r) => ({
       case: r.case,
-      [`query (${r.unit})`]: r.value.toFixed(4),
-      [`loop (${r.unit})`]: r.baseline?.toFixed(4),
+      [`query (${r.unit})`]: r.value.toFixed(1),
+      [`loop (${r.unit})`]: r.baseline?.toFixed(1),
       ratio: r.ratio?.toFixed(2),
     })),
   );
