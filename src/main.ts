@@ -52,10 +52,7 @@ swallowTouchMoves();
 function onPageReady(): void {
   attachFastTap(document.body);
   onContainerEvent('deviceready', () => app.init());
-  const localizer = i18n as typeof i18n & {
-    configure?(options: { log: (text: string) => void }): void;
-  };
-  localizer.configure?.({ log: app.log });
+  i18n.configure({ log: app.log });
   i18n.init();
   if (runsInDesktopBrowser()) {
     app.log('running in a desktop browser');

@@ -49,7 +49,8 @@ export interface AppModules {
   feedback: Feedback;
   stationinfo: StationInfo;
   stationfinder: Stationfinder;
-  i18n: Localizer;
+  /** The localizer, for the string patch of the station data document. */
+  i18n: Pick<Localizer, 'addPatch'>;
   setupCommandRouter(app: App): void;
   restructureForTablet(app: App): void;
 }
