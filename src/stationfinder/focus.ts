@@ -112,5 +112,6 @@ function pushStationPosition(positions: LatLng[], index: number): void {
     return;
   }
   const g = sf.stations[index]?.geolocation;
-  if (g && Number.isFinite(g.lat) && Number.isFinite(g.lng)) positions.push({ lat: g.lat, lng: g.lng });
+  if (g && Number.isFinite(g.lat) && Number.isFinite(g.lng))
+    positions.push({ lat: g.lat, lng: g.lng });
 }

@@ -50,7 +50,10 @@ export function initSearch(): () => void {
 }
 
 /** Geocodes the text in the country; the callback receives the first place or null. */
-export function geocodeSearchString(text: string, callback: (position: LatLng | null) => void): void {
+export function geocodeSearchString(
+  text: string,
+  callback: (position: LatLng | null) => void,
+): void {
   const service = sf.geocoder ?? sf.mapService;
   if (!service) {
     sf.app?.log('no geocoder');
