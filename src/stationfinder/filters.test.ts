@@ -134,14 +134,28 @@ describe('filtering', () => {
     expect(icon('carWash').classList.contains('checked')).toBe(true);
   });
 
-  it('switching on tests only the current results; switching off tests all again', () => {
+  it('only a switch off makes the next filtering test every station again', () => {
+    const subfiltering: boolean[] = [];
+    stub('applyFilters', (force?: boolean) => {
+      subfiltering.push(sf.canSubfilter);
+      filterApply(force);
+    });
     tap(row('carWash'));
-    // Station 2 changes after it failed; subfiltering does not look at it again.
-    sf.stations[2].carWash = true;
     tap(icon('wifi'));
     expect(sf.state.filterResults).toEqual([0, 3, 5]);
     tap(icon('wifi'));
-    expect(sf.state.filterResults).toEqual([0, 1, 2, 3, 5]);
+    expect(subfiltering).toEqual([true, true, false]);
+    expect(sf.state.filterResults).toEqual([0, 1, 3, 5]);
+  });
+
+  it('a station that has opened is found again at the forced refiltering', () => {
+    sf.stations.forEach((s, i) => (s.vStationOpen = i !== 1));
+    sf.applyFilters(true);
+    tap(row('vStationOpen'));
+    expect(sf.state.filterResults).toEqual([0, 2, 3, 4, 5]);
+    sf.stations[1].vStationOpen = true;
+    sf.applyFilters(true);
+    expect(sf.state.filterResults).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it('switching a filter on then off gives back the same results', () => {
