@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpFinder, sf, station } from './fixtures/finder';
+import { setUpFinder, sf, station } from './fixtures/locate-finder';
 import { toRad } from './distances';
 
 const TOWNS = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import strings from '../../res/data/strings.json';
 import { TAP_EVENT } from '../platform/fast-tap';
-import { setUpFinder, sf, station, stub, type Finder } from './fixtures/finder';
+import { setUpFinder, sf, station, stub, type Finder } from './fixtures/locate-finder';
 import { applyFilters as filterApply, resultsCaption } from './filter-matrix';
 import { createWebFilterDrawer } from './web-filter-drawer';
 

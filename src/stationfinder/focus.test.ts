@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOCODE_OK, type GeocodeCallback, type MapService } from '../platform/map/types';
-import { setUpFinder, sf, station, stub, type Finder } from './fixtures/finder';
+import { setUpFinder, sf, station, stub, type Finder } from './fixtures/locate-finder';
 
 vi.mock('../i18n', () => ({ i18n: { get: (key: string) => `T(${key})` } }));
 

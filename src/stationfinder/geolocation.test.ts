@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Coordinates, PositionError, PositionRequest } from '../platform/geolocation';
-import { setUpFinder, sf, station, stub } from './fixtures/finder';
+import { setUpFinder, sf, station, stub } from './fixtures/locate-finder';
 import { FAKE_POSITION } from './geolocation';
 
 type Answer = { coords?: Coordinates; error?: PositionError };
