@@ -59,9 +59,11 @@ export function setStationDetails(station: StationRef): void {
     }
     info.updateCurrentlyOpenStatus(record);
     const sections = openingHoursMarkup(record) + propertiesMarkup(record);
+    const template = document.createElement('template');
+    template.innerHTML = sections;
     const general = list.querySelector(':scope > [data-category-field="general"]');
-    if (general) general.insertAdjacentHTML('afterend', sections);
-    else list.insertAdjacentHTML('afterbegin', sections);
+    if (general) general.after(template.content);
+    else list.prepend(template.content);
     scrollDetailsToTop(ff === cWEB);
     list.setAttribute('data-stationindex', String(index));
   }
