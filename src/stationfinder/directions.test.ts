@@ -13,7 +13,7 @@ vi.mock('../platform/open-url', () => ({
 
 const openUrl = await import('../platform/open-url');
 const { TAP_EVENT } = await import('../platform/fast-tap');
-const { makeStation, setUpFinder } = await import('./fixtures/finder');
+const { makeStation, setUpFinder } = await import('./fixtures/details-finder');
 const { stationfinder: sf } = await import('./index');
 
 const HERE = { latitude: 46.93948, longitude: 7.791367 };

@@ -6,7 +6,7 @@ vi.mock('../i18n', async () => {
 });
 
 const { formatDistanceNumber } = await import('./distance-text');
-const { makeStations, setDistances, setUpFinder } = await import('./fixtures/finder');
+const { makeStations, setDistances, setUpFinder } = await import('./fixtures/details-finder');
 
 describe('distance number', () => {
   it.each([

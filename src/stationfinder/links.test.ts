@@ -8,7 +8,7 @@ import {
   routeLink,
   webMapBase,
 } from './links';
-import { makeStation } from './fixtures/finder';
+import { makeStation } from './fixtures/details-finder';
 
 const BASE = 'https://maps.google.com/maps';
 const station = makeStation({
