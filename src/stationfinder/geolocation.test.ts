@@ -52,7 +52,9 @@ describe('getGeolocation', () => {
     const got = ask();
     expect(t.waits).toEqual(['wait_geolocation']);
     vi.advanceTimersByTime(100);
-    expect(device.requests).toEqual([{ maximumAge: 3000, timeout: 30000, enableHighAccuracy: true }]);
+    expect(device.requests).toEqual([
+      { maximumAge: 3000, timeout: 30000, enableHighAccuracy: true },
+    ]);
     expect(got.coords).toEqual([BERN]);
     expect(t.waits).toEqual(['wait_geolocation', false]);
   });

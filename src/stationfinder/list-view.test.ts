@@ -5,7 +5,8 @@ vi.mock('../i18n', async () => {
   return { i18n: { get: (key: string) => STRING_TABLES.en[key] ?? false } };
 });
 
-const { makeStation, makeStations, setDistances, setUpFinder } = await import('./fixtures/details-finder');
+const { makeStation, makeStations, setDistances, setUpFinder } =
+  await import('./fixtures/details-finder');
 const { stationfinder: sf } = await import('./index');
 
 function rows(): HTMLElement[] {
