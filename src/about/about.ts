@@ -31,7 +31,13 @@ const ACTIVE_CLASS = 'active';
 /** A fresh about module; `init` attaches it to the app. */
 export function createAbout(): AboutModule {
   let app: App | null = null;
-  const refs: Refs = { heading: null, text: null, list: null, listScroll: null, detailScroll: null };
+  const refs: Refs = {
+    heading: null,
+    text: null,
+    list: null,
+    listScroll: null,
+    detailScroll: null,
+  };
 
   const requireApp = (): App => {
     if (!app) throw new Error('about used before init');
@@ -65,7 +71,8 @@ export function createAbout(): AboutModule {
       });
       nc.onViewShow('aboutlist', function refreshAboutList() {
         refs.listScroll?.refresh();
-        if (!theApp.state.tablet) for (const row of rows(refs.list)) row.classList.remove(ACTIVE_CLASS);
+        if (!theApp.state.tablet)
+          for (const row of rows(refs.list)) row.classList.remove(ACTIVE_CLASS);
       });
       nc.onViewShow('aboutdetails', function refreshAboutDetail() {
         refs.detailScroll?.refresh();
@@ -86,7 +93,10 @@ export function createAbout(): AboutModule {
         refs.text.className = TEXT_CLASS + ' ' + what + '_class';
       }
       for (const row of rows(refs.list)) {
-        row.classList.toggle(ACTIVE_CLASS, row.getAttribute('data-command') === SHOW_COMMAND + what);
+        row.classList.toggle(
+          ACTIVE_CLASS,
+          row.getAttribute('data-command') === SHOW_COMMAND + what,
+        );
       }
       if (module.detailUsed) {
         refs.detailScroll?.scrollTo(0, 0);

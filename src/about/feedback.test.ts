@@ -319,9 +319,13 @@ describe('configure, show and cancel', () => {
   });
 
   it('on a tablet, Cancel closes the dialog and empties the form', () => {
-    const { fb, dm, fill, from, text } = setup({ tablet: true, ff: cTABLET }, {}, {
-      tabletLayout: true,
-    });
+    const { fb, dm, fill, from, text } = setup(
+      { tablet: true, ff: cTABLET },
+      {},
+      {
+        tabletLayout: true,
+      },
+    );
     fb.configure();
     expect(dm._activeDialogs.at(-1)?.id).toBe('feedback_page');
     fill('draft', 'me@example.ch');
