@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { demoServerPlugin } from './server/vite-plugin.ts';
+import { swissBasemapPlugin } from './scripts/basemap.ts';
+import { licenseListPlugin } from './scripts/licenses.ts';
+import deployment from './res/data/deployment.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 
@@ -34,6 +37,15 @@ export default defineConfig({
       },
     },
   },
-  plugins: [copyResources(), demoServerPlugin()],
+  plugins: [
+    copyResources(),
+    demoServerPlugin(),
+    swissBasemapPlugin(),
+    licenseListPlugin({
+      root,
+      appName: 'Orvan Station Finder',
+      appCopyright: deployment.publisher.copyright,
+    }),
+  ],
   server: { port: 5173 },
 });

@@ -1,21 +1,10 @@
-// Placeholder surface of the localizer; replaced by the real implementation.
-export interface Localizer {
-  data?: Record<string, Record<string, string>>;
-  settings: { lang: string; fallbackLang: string; availableLang: string[]; inited: boolean };
-  init(lang?: string): void;
-  get(id: string | false | null | undefined, raw?: string): string | false | undefined;
-  getLang(fallback?: boolean): string;
-  addPatch(patch: unknown): void;
-}
+// The localizer `i18n`, global to the app: every user-visible text passes through it.
+import { createLocalizer } from './localizer';
+import { EXTERNAL_TEXTS, STRING_TABLES } from './tables';
 
-export const i18n: Localizer = {
-  settings: { lang: 'en', fallbackLang: 'en', availableLang: [], inited: false },
-  init() {},
-  get(_id, raw) {
-    return raw;
-  },
-  getLang(fallback) {
-    return fallback ? this.settings.fallbackLang : this.settings.lang;
-  },
-  addPatch() {},
-};
+export type { Localizer } from './localizer';
+export type { ExternalTextDescription, LocalizerOptions, StringTables } from './types';
+export { createLocalizer } from './localizer';
+export { parseQuery } from './query';
+
+export const i18n = createLocalizer({ data: STRING_TABLES, externalTexts: EXTERNAL_TEXTS });

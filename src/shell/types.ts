@@ -167,7 +167,7 @@ export interface StationInfo extends Module {
 }
 
 export interface Stationfinder {
-  state: Record<string, unknown> & { inited: boolean };
+  state: { inited: boolean };
   settings: {
     nearDistance: number;
     nearCount: number;

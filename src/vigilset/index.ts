@@ -1,19 +1,5 @@
-// Placeholder surface of the observable collection; replaced by the real implementation.
-export class Vigilset {
-  data: unknown;
-  constructor(data?: unknown) {
-    this.data = data || {};
-  }
-  get(_path: string): unknown {
-    throw new Error('Vigilset not built yet');
-  }
-  set(_path: string, ..._rest: unknown[]): string | false {
-    throw new Error('Vigilset not built yet');
-  }
-  query(_path: string, _method?: string, ..._rest: unknown[]): unknown {
-    throw new Error('Vigilset not built yet');
-  }
-  observe(_path: string, _handler: (event: unknown) => void, _exact?: boolean): unknown {
-    throw new Error('Vigilset not built yet');
-  }
-}
+// The observable collection: `Vigilset` is the package's one class, `Collection`.
+export { Collection, Collection as Vigilset } from './collection';
+export { CollectionEventKind } from './events';
+export { qh } from './query';
+export type * from './types';

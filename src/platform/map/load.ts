@@ -1,6 +1,9 @@
 // Loading of the map service: the bundled Leaflet adapter's chunk, or the web map
 // service's script with its query keys and the ready callback it calls by name.
 
+import { createScriptService, mapsScriptApi } from './script-adapter';
+import type { MapService, MapServiceOptions } from './types';
+
 export type MapAdapterName = 'leaflet' | 'script';
 
 export interface MapServiceRequest {
@@ -12,13 +15,15 @@ export interface MapServiceRequest {
   callbackName: string;
 }
 
-let leafletLoaded = false;
+type LeafletModule = typeof import('./leaflet-adapter');
+
+let leafletModule: LeafletModule | null = null;
+const services = new Map<MapAdapterName, MapService>();
 
 /** True when the map service's interface is already present (an earlier attempt loaded it). */
 export function mapServicePresent(adapter: MapAdapterName): boolean {
-  if (adapter === 'leaflet') return leafletLoaded;
-  const g = (window as unknown as { google?: { maps?: unknown } }).google;
-  return !!g?.maps;
+  if (adapter === 'leaflet') return leafletModule !== null;
+  return mapsScriptApi() !== null;
 }
 
 /** The script address with the query keys in the order the service expects. */
@@ -41,8 +46,8 @@ export function requestMapService(
 ): void {
   if (request.adapter === 'leaflet') {
     import('./leaflet-adapter').then(
-      () => {
-        leafletLoaded = true;
+      (module) => {
+        leafletModule = module;
         onLoaded();
       },
       (err: unknown) => onFailed(err instanceof Error ? err.message : 'map chunk failed'),
@@ -54,4 +59,23 @@ export function requestMapService(
   script.async = true;
   script.onerror = () => onFailed('map script failed');
   document.head.appendChild(script);
+}
+
+/**
+ * The map service of the adapter once its interface is present (after `requestMapService`
+ * has reported it, or the script has called back); null before. Created once.
+ */
+export function getMapService(
+  adapter: MapAdapterName,
+  options: MapServiceOptions,
+): MapService | null {
+  const existing = services.get(adapter);
+  if (existing) return existing;
+  const api = adapter === 'script' ? mapsScriptApi() : null;
+  const service =
+    adapter === 'leaflet'
+      ? (leafletModule?.createLeafletService(options) ?? null)
+      : api && createScriptService(api);
+  if (service) services.set(adapter, service);
+  return service;
 }

@@ -1,0 +1,330 @@
+// The observable collection: a tree of plain data addressed by path texts.
+
+import { CHANGE_EVENT, CollectionEventKind, EventManager } from './events';
+import { createPathView } from './path-view';
+import { isQueryMethod, qh, selectIndices } from './query';
+import * as util from './util';
+import type {
+  CollectionEvent,
+  CollectionHandler,
+  Completed,
+  Container,
+  ItemMethod,
+  ItemRecord,
+  NumberMethod,
+  ObservationHandle,
+  PathArg,
+  PathView,
+  QueryResult,
+  SelectMethod,
+  SelectionRecord,
+} from './types';
+
+const {
+  countsFalse,
+  formatPath,
+  isArray,
+  isBasicType,
+  isContainer,
+  listIndex,
+  member,
+  processPath,
+} = util;
+
+export class Collection {
+  static CollectionEventKind = CollectionEventKind;
+  static util = util;
+  static qh = qh;
+
+  /** The root of the tree, shared with the caller: changes happen in place. */
+  data: Container;
+  eventManager = new EventManager();
+
+  constructor(data?: unknown) {
+    this.data = !countsFalse(data) && isContainer(data) ? data : {};
+  }
+
+  /** The node at the path, or undefined; a member holding null reads as absent. */
+  get(path?: PathArg): unknown {
+    let node: unknown = this.data;
+    for (const segment of processPath(path)) {
+      node = member(node, segment);
+      if (node === null || node === undefined) return undefined;
+    }
+    return node;
+  }
+
+  /**
+   * Sets the node at the path, creating the containers on the way, and fires "add" or
+   * "replace". With three arguments the name is one more segment, dots and all.
+   * Returns the canonical location, or false when the path names nothing settable.
+   */
+  set(path: PathArg, value?: unknown): string | false;
+  set(path: PathArg, name: string | number, value: unknown): string | false;
+  set(path: PathArg, ...args: unknown[]): string | false {
+    const segments = processPath(path);
+    if (args.length >= 2) segments.push(String(args[0]));
+    return this.setSegments(segments, args.length >= 2 ? args[1] : args[0]);
+  }
+
+  /** Adds a number to the node (absent counts as 0); undefined when the node is no number. */
+  modify(path: PathArg, amount?: number): number | undefined {
+    const current = this.get(path) ?? 0;
+    if (typeof current !== 'number' || typeof amount !== 'number') return undefined;
+    const sum = current + amount;
+    this.set(path, sum);
+    return sum;
+  }
+
+  /** Inserts into the list at the path; on anything else, sets the bracketed index. */
+  insert(path: PathArg, index?: number, value?: unknown): string | false | undefined {
+    const list = this.get(path);
+    const segments = processPath(path);
+    if (!isArray(list)) return this.setSegments([...segments, String(index)], value);
+    const at =
+      typeof index !== 'number' || Number.isNaN(index)
+        ? list.length
+        : index < 0
+          ? 0
+          : Math.min(Math.floor(index), list.length);
+    list.splice(at, 0, value);
+    this.fire({
+      kind: CollectionEventKind.ADD,
+      // The location names where the value went, also when the index was past the end.
+      location: formatPath([...segments, String(at)]),
+      items: [value],
+      value,
+      property: index,
+      parent: list,
+    });
+    return undefined;
+  }
+
+  /** Removes a list element or map member and fires "remove"; returns the removed item. */
+  remove(path: PathArg, index?: string | number | null): unknown {
+    const segments = processPath(path);
+    let key: string;
+    if (index === null || index === undefined) {
+      const last = segments.pop();
+      if (last === undefined) return undefined;
+      key = last;
+    } else {
+      key = String(index);
+    }
+    const container = segments.length ? this.get(formatPath(segments)) : this.data;
+    let removed: unknown;
+    if (isArray(container)) {
+      const at = listIndex(key);
+      if (at === undefined || at >= container.length) return undefined;
+      removed = container.splice(at, 1)[0];
+      key = String(at);
+    } else if (util.isMap(container) && Object.hasOwn(container, key)) {
+      removed = container[key];
+      delete container[key];
+    } else {
+      return undefined;
+    }
+    this.fire({
+      kind: CollectionEventKind.REMOVE,
+      location: formatPath([...segments, key]),
+      items: [removed],
+      value: removed,
+      property: index ?? key,
+      parent: container,
+    });
+    return removed;
+  }
+
+  /** Empties the node at the path (the root becomes a new empty map) and fires "reset". */
+  removeAll(path?: PathArg): unknown {
+    const segments = processPath(path);
+    let old: unknown;
+    if (!segments.length) {
+      this.data = {};
+      old = this.data;
+    } else {
+      old = this.get(path);
+      this.setSegments([...segments], isArray(old) ? [] : {});
+    }
+    this.fire({
+      kind: CollectionEventKind.RESET,
+      location: formatPath(segments),
+      items: old,
+      value: old,
+      property: segments[segments.length - 1],
+      parent: undefined,
+    });
+    return old;
+  }
+
+  /** The index of an identical list element (-1), or the first key of a loosely equal member. */
+  getKey(path: PathArg, item: unknown): number | string | undefined {
+    const node = this.get(path);
+    if (isArray(node)) return node.indexOf(item);
+    if (!util.isMap(node)) return undefined;
+    return Object.keys(node).find((key) => looselyEqual(node[key], item));
+  }
+
+  /** Number of elements or keys at the path; 0 where the path leads nowhere. */
+  size(path?: PathArg): number {
+    const node = this.get(path);
+    if (isArray(node)) return node.length;
+    return isContainer(node) ? Object.keys(node).length : 0;
+  }
+
+  /** Calls back for changes at the path, or also below it (by text prefix) without `exact`. */
+  observe(path: PathArg, callback: CollectionHandler, exact?: boolean): ObservationHandle {
+    const observedPath = util.cleanPath(path);
+    const handler: CollectionHandler = exact
+      ? function observeExact(event) {
+          if (event.location === observedPath) callback(event);
+        }
+      : function observeBelow(event) {
+          if (typeof event.location === 'string' && event.location.startsWith(observedPath))
+            callback(event);
+        };
+    const undo = this._bind(CHANGE_EVENT, handler);
+    return { unobserve: undo, observedPath };
+  }
+
+  /** The collection's operations bound to a path. */
+  wrap(path?: PathArg): PathView {
+    return createPathView(this, path);
+  }
+
+  /** Selects elements of the list at the path and runs a query method over them. */
+  query(
+    path: PathArg,
+    method: SelectMethod,
+    conditions: unknown,
+    option?: unknown,
+  ): Completed<SelectionRecord> | false;
+  query(
+    path: PathArg,
+    method: ItemMethod,
+    conditions: unknown,
+    option?: unknown,
+  ): Completed<ItemRecord> | false;
+  query(path: PathArg, method: NumberMethod, conditions: unknown, option?: unknown): number | false;
+  query(
+    path: PathArg,
+    method: 'average',
+    conditions: unknown,
+    option?: unknown,
+  ): number | undefined | false;
+  query(path: PathArg, method?: string, conditions?: unknown, option?: unknown): QueryResult;
+  query(path: PathArg, method?: string, conditions?: unknown, option?: unknown): QueryResult {
+    const list = this.get(path);
+    if (!isArray(list)) {
+      console.error('only arrays may be queried', path);
+      return false;
+    }
+    if (!isQueryMethod(method)) {
+      console.error('unknown query method', method);
+      return false;
+    }
+    const indices = selectIndices(list, conditions);
+    if (!indices) return false;
+    const text = path === null || path === undefined ? '' : String(path);
+    const run = qh[method] as (
+      list: unknown[],
+      indices: number[],
+      path: string,
+      option: unknown,
+      collection: Collection,
+    ) => unknown;
+    const result = run(list, indices, text, option, this);
+    if (result === null || typeof result !== 'object') return result as number | undefined;
+    const record = result as SelectionRecord | ItemRecord;
+    const length = 'items' in record ? record.items.length : record.item === undefined ? 0 : 1;
+    const viewPath = 'path' in record && typeof record.path === 'string' ? record.path : text;
+    return Object.assign(record, createPathView(this, viewPath), { length }) as QueryResult;
+  }
+
+  /** Dispatches an event record to the observers. */
+  trigger(event: CollectionEvent): void {
+    this.eventManager.trigger(event);
+  }
+
+  /** Binds a handler to an event name; returns the undo. */
+  _bind(name: string, handler: CollectionHandler): () => void {
+    return this.eventManager.bind(name, handler);
+  }
+
+  _unbind(name: string, handler: CollectionHandler): void {
+    this.eventManager.unbind(name, handler);
+  }
+
+  private setSegments(segments: string[], value: unknown): string | false {
+    if (!segments.length) return false;
+    const last = segments.length - 1;
+    // A path through a text, number or boolean names nothing; that shows before any change,
+    // since only existing members that count as true are walked into.
+    let parent: Container = this.data;
+    let node: unknown = this.data;
+    let existed = true;
+    let appended = false;
+    for (let i = 0; i <= last; i++) {
+      if (!isContainer(node)) return false;
+      const marker = segments[i] === '';
+      let key: string | number;
+      if (isArray(node)) {
+        const index = marker ? node.length : listIndex(segments[i]);
+        if (index === undefined) return false;
+        key = index;
+      } else {
+        // The append marker on a map takes the count of its keys as the new key.
+        key = marker ? Object.keys(node).length : segments[i];
+      }
+      // The location names the index used, in its plain form.
+      segments[i] = String(key);
+      if (i === last) appended = marker;
+      const place = i === last && value !== null && value !== undefined ? value : undefined;
+      if (countsFalse(member(node, segments[i]))) {
+        const next = segments[i + 1];
+        const fresh =
+          place !== undefined ? place : i < last && (next === '' || util.isNumber(next)) ? [] : {};
+        util.writeMember(node, key, fresh);
+        existed = false;
+      } else if (place !== undefined) {
+        util.writeMember(node, key, place);
+      }
+      parent = node;
+      node = member(node, segments[i]);
+    }
+    const location = formatPath(segments);
+    const property = appended ? Number(segments[last]) : segments[last];
+    this.fire({
+      kind: existed ? CollectionEventKind.REPLACE : CollectionEventKind.ADD,
+      location,
+      items: [isBasicType(value) ? parent : value],
+      value,
+      property,
+      parent,
+    });
+    return location;
+  }
+
+  private fire(event: Omit<CollectionEvent, 'type' | 'oldLocation'>): void {
+    this.trigger({
+      type: CHANGE_EVENT,
+      kind: event.kind,
+      location: event.location,
+      oldLocation: -1,
+      items: event.items,
+      value: event.value,
+      property: event.property,
+      parent: event.parent,
+    });
+  }
+}
+
+/** Loose equality of a key search: texts, numbers and booleans as numbers; containers by identity. */
+function looselyEqual(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return (a === null || a === undefined) && (b === null || b === undefined);
+  }
+  if (typeof a === 'object' || typeof b === 'object') return a === b;
+  // Between primitives the language's loose equality is exactly this comparison.
+  return a == b;
+}
