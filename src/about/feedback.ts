@@ -1,7 +1,7 @@
 // The feedback form: a message about the app or about one station, posted as a JSON record
 // to the mailer. A screen of its own on phones; a dialog on tablets and in the web edition.
 
-import type { App, Feedback, FeedbackRecord } from '../shell/types';
+import type { App, Feedback, Os } from '../shell/types';
 import { cWEB } from '../shell/types';
 import type { Station, StationRef } from '../stations/types';
 import { config } from '../config';
@@ -18,9 +18,30 @@ export interface FeedbackDeps {
   code: string;
 }
 
+/** The record posted to the mailer: members in this order, absent ones left out. */
+export interface FeedbackRecord {
+  code: string;
+  message: string;
+  email?: string;
+  station?: string;
+  stationPhone?: string;
+  os?: Os;
+  formfactor?: 'tablet' | 'phone';
+  appVersion?: string;
+  osVersion?: string;
+}
+
 export interface FeedbackModule extends Feedback {
+  mailerUrl: string;
+  /** The station the form is about, or false for feedback about the app. */
+  state: { stationData: Station | false };
   /** True while a request is on its way. */
   readonly sending: boolean;
+  configure(station?: StationRef | false | null): void;
+  show(): void;
+  validate(): FeedbackRecord | false;
+  /** Settles when the outcome has been reported (at once when nothing was sent). */
+  send(): Promise<void>;
 }
 
 interface Refs {

@@ -216,28 +216,9 @@ export interface About extends Module {
   show(id: string): void;
 }
 
-/** The record posted to the mailer: members in this order, absent ones left out. */
-export interface FeedbackRecord {
-  code: string;
-  message: string;
-  email?: string;
-  station?: string;
-  stationPhone?: string;
-  os?: Os;
-  formfactor?: 'tablet' | 'phone';
-  appVersion?: string;
-  osVersion?: string;
-}
-
 export interface Feedback extends Module {
-  mailerUrl: string;
-  /** The station the form is about, or false for feedback about the app. */
-  state: { stationData: Station | false };
-  configure(station?: StationRef | string | false | null): void;
-  show(): void;
-  validate(): FeedbackRecord | false;
-  /** Settles when the outcome has been reported (at once when nothing was sent). */
-  send(): Promise<void>;
+  configure(station?: StationRef | string): void;
+  send(): void;
   cancel(): void;
 }
 
