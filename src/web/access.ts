@@ -19,13 +19,18 @@ export function keepHashLinksInPlace(root: Document = document): () => void {
 }
 
 /**
- * Makes the switches under `container` (matched by `selector`, added by code at any time)
- * focusable toggle buttons whose pressed state follows their `checked` class.
+ * Makes the buttons under `container` (matched by `selector`, added by code at any time)
+ * focusable; as `switches` they are toggle buttons whose pressed state follows `checked`.
  */
-export function makeSwitchesKeyboardUsable(container: HTMLElement, selector: string): () => void {
+export function makeButtonsKeyboardUsable(
+  container: HTMLElement,
+  selector: string,
+  switches = false,
+): () => void {
   const prepare = (el: HTMLElement) => {
     if (!el.matches(NATIVELY_FOCUSABLE)) el.tabIndex = 0;
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+    if (!switches) return;
     const pressed = String(el.classList.contains('checked'));
     if (el.getAttribute('aria-pressed') !== pressed) el.setAttribute('aria-pressed', pressed);
   };
@@ -34,12 +39,12 @@ export function makeSwitchesKeyboardUsable(container: HTMLElement, selector: str
   };
   prepareAll();
   const observer = new MutationObserver(prepareAll);
-  observer.observe(container, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['class'],
-  });
+  observer.observe(
+    container,
+    switches
+      ? { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] }
+      : { childList: true, subtree: true },
+  );
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -19,7 +19,7 @@ import {
   closeOnEscape,
   followDialogsWithFocus,
   keepHashLinksInPlace,
-  makeSwitchesKeyboardUsable,
+  makeButtonsKeyboardUsable,
 } from './access';
 import { createWebApp, type WebApp } from './app';
 import { attachTooltips } from './tooltip';
@@ -65,10 +65,13 @@ function setupPageBehaviours(webApp: WebApp): void {
   const qaBar = document.getElementById('sf_filter_qa_bar');
   if (qaBar) {
     attachTooltips(qaBar, '.qa_icon');
-    makeSwitchesKeyboardUsable(qaBar, '.qa_icon');
+    makeButtonsKeyboardUsable(qaBar, '.qa_icon', true);
   }
   const filterList = document.getElementById('filter_list');
-  if (filterList) makeSwitchesKeyboardUsable(filterList, '[data-filter]');
+  if (filterList) makeButtonsKeyboardUsable(filterList, '[data-filter]', true);
+  // The zoom control is added to the map by the finder's set-up.
+  const mapArea = document.getElementById('sf_map_list_area');
+  if (mapArea) makeButtonsKeyboardUsable(mapArea, '#sf_zoom_control > a');
   const dialogs = document.getElementById('content-dialogs');
   if (dialogs) followDialogsWithFocus(dialogs);
   closeOnEscape([

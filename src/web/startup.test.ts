@@ -105,7 +105,7 @@ describe('web start-up', () => {
   it('Retry starts a new attempt, whose failure is reported again', () => {
     h.app.state.loadFailed = true;
     h.startup.enterApp();
-    const retry = h.prompt.show.mock.calls[0]?.[2];
+    const retry = vi.mocked(h.prompt.show).mock.calls[0]?.[2];
     h.prompt.hide();
     retry?.();
     expect(h.loadAllData).toHaveBeenCalledTimes(1);
