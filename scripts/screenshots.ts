@@ -473,6 +473,9 @@ async function openLive(
   await page.waitForFunction(
     () => (window as unknown as LiveWindow).app?.state.appEntered === true,
   );
+  // The loading wait dialog fades out after entering.
+  await page.locator('#wait-dialog').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
   return { page, close: () => context.close() };
 }
 
