@@ -2,7 +2,7 @@
 // screenshots of the main screens at phone and tablet size into screenshots/.
 // Screens are brought up by showing their views directly, so the shots work whether or
 // not the app's behaviour is complete; sample rows stand in for data-driven content.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
@@ -58,7 +58,12 @@ async function startServer(): Promise<{ url: string; close: () => Promise<void> 
       const mod: unknown = await import(pathToFileURL(demoPath).href);
       const create = (mod as { createDemoServer?: unknown }).createDemoServer;
       if (typeof create === 'function') {
-        const made: unknown = await create({ distDir: DIST });
+        const made: unknown = await create({ distDir: DIST, port: 0 });
+        // The demo server listens itself and answers with its address.
+        const demo = made as { url?: unknown; close?: unknown };
+        if (made && typeof demo.url === 'string' && typeof demo.close === 'function') {
+          return { url: demo.url.replace(/\/?$/, '/'), close: demo.close as () => Promise<void> };
+        }
         if (made && typeof (made as Server).listen === 'function') server = made as Server;
       }
     } catch (error) {
@@ -224,7 +229,7 @@ async function fillSamples(page: Page): Promise<void> {
     byId('about_detail_heading').textContent = 'Terms of Service';
     byId('about_detail_text').innerHTML =
       '<h3>Terms of Service</h3><p>These terms govern the use of the station finder. By using the app you accept them.</p><h3>Use of the service</h3><p>The information on stations, opening hours and services is provided with care but without guarantee.</p>';
-    byId('debug_options').remove();
+    document.getElementById('debug_options')?.remove();
     document
       .querySelector('#about_list [data-command="about.show:about_tos"]')
       ?.classList.add('active');
@@ -374,6 +379,111 @@ const SCENES: readonly Scene[] = [
   },
 ];
 
+/** Scenes of the running app on a simulated device: list and details built by its own code. */
+interface AppScene {
+  name: string;
+  prepare: (page: Page) => Promise<void>;
+}
+
+/** The simulated container of the browser tests, with an iOS phone or iPad. */
+const DEVICE_SIM = resolve(ROOT, 'test', 'e2e', 'device-sim.js');
+const DEVICES: Record<SizeName, { userAgent: string; platformString: string; model: string }> = {
+  phone: {
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    platformString: 'iPhone',
+    model: 'iPhone10,4',
+  },
+  tablet: {
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    platformString: 'iPad',
+    model: 'iPad7,5',
+  },
+};
+/** Bern, the reference point of the focused shots. */
+const POSITION = { latitude: 46.948, longitude: 7.4474 };
+
+type AppWindow = {
+  app?: {
+    nc: { _currentView: { title: string } | null };
+    data: { stations: Array<Record<string, unknown>> };
+    stationfinder: {
+      state: { inited: boolean; stationDistances: unknown };
+      goToStationfinderView(focus: string): void;
+      setViewMode(mode: string): void;
+      selectAndGoToStationDetails(index: number): void;
+    };
+  };
+};
+
+/** Enters the finder focused on the position and shows the list. */
+async function focusedList(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as AppWindow).app?.nc._currentView?.title === 'sfstart',
+  );
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).app!.stationfinder.goToStationfinderView('next'),
+  );
+  await page.waitForFunction(
+    () => !!(window as unknown as AppWindow).app!.stationfinder.state.stationDistances,
+  );
+  await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).app!.stationfinder.setViewMode('list'),
+  );
+}
+
+/** Opens the details of the nearest station with shop hours and a few properties. */
+async function detailsOfStationWithShop(page: Page): Promise<void> {
+  await focusedList(page);
+  await page.evaluate(() => {
+    const app = (window as unknown as AppWindow).app!;
+    const rows = document.querySelectorAll<HTMLElement>('#sf_list > [data-stationindex]');
+    const withShop = Array.from(rows)
+      .map((row) => Number(row.dataset.stationindex))
+      .find((i) => !!app.data.stations[i]?.openingHoursShop);
+    app.stationfinder.selectAndGoToStationDetails(withShop ?? 0);
+  });
+}
+
+const APP_SCENES: readonly AppScene[] = [
+  { name: 'sf-list', prepare: focusedList },
+  { name: 'sf-details', prepare: detailsOfStationWithShop },
+];
+
+async function shootAppScenes(browser: Browser, url: string): Promise<void> {
+  const sim = readFileSync(DEVICE_SIM, 'utf8');
+  for (const scene of APP_SCENES) {
+    for (const size of ['phone', 'tablet'] as const) {
+      const device = DEVICES[size];
+      const context = await browser.newContext({
+        viewport: SIZES[size],
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: device.userAgent,
+        locale: 'en-US',
+      });
+      await context.setGeolocation(POSITION);
+      await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
+      const options = { os: 'iOS', osVersion: '16.6', uuid: 'shots', online: true, ...device };
+      await context.addInitScript({
+        content: `${sim}\nwindow.__orvanInstallContainer(${JSON.stringify(options)});
+          localStorage.setItem('reminder', 'false');`,
+      });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      await scene.prepare(page);
+      await page.waitForTimeout(600);
+      const file = resolve(OUT, `${scene.name}-${size}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+      await context.close();
+    }
+  }
+}
+
 async function main(): Promise<void> {
   if (!existsSync(resolve(DIST, 'index.html'))) {
     console.error('dist/ is missing: run `npx vite build` first.');
@@ -400,6 +510,7 @@ async function main(): Promise<void> {
         await page.close();
       }
     }
+    await shootAppScenes(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
