@@ -12,6 +12,14 @@ export const CHECKED_CLASS = 'checked';
 /** Rows and quick-access icons of each property, ticked when its filter is on. */
 const filterElements = new Map<string, HTMLElement[]>();
 
+/**
+ * Per property, 0 where a station's flag is false and 1 where it passes: a compact column
+ * instead of a walk through every station record. Station records change only with a
+ * forced refiltering (the open-now fields) or a new station array, which drop the columns.
+ */
+const columns = new Map<string, Uint8Array>();
+let columnsOf: readonly unknown[] | null = null;
+
 /** Creates the matrix over the keys, all off, and observes it; returns the undo. */
 export function createFilterMatrix(keys: readonly string[]): () => void {
   const record: Record<string, boolean> = {};
@@ -60,25 +68,33 @@ export function applyFilters(forceRefilter?: boolean): void {
   const state = sf.state;
   const stations = sf.stations;
   const count = stations.length;
-  const on = activeFilters();
+  if (forceRefilter || columnsOf !== stations) {
+    columns.clear();
+    columnsOf = stations;
+  }
+  const on = activeFilters().map(flagColumn);
   const previous = state.filterResults;
   const visible = new Array<boolean>(count).fill(false);
   const mask = new Uint8Array(count);
   const results: number[] = [];
 
-  const test = function passes(index: number): void {
-    const station = stations[index] as Record<string, unknown> | undefined;
-    if (!station) return;
-    // A station fails only on a flag that is false; one lacking the property passes.
-    for (let k = 0; k < on.length; k++) if (station[on[k]] === false) return;
+  const sub = sf.canSubfilter && !forceRefilter && previous !== false;
+  const total = sub ? previous.length : count;
+  for (let k = 0; k < total; k++) {
+    const index = sub ? previous[k] : k;
+    if (index >= count) continue;
+    let passes = true;
+    // The first failing property decides.
+    for (let c = 0; c < on.length; c++) {
+      if (on[c][index] === 0) {
+        passes = false;
+        break;
+      }
+    }
+    if (!passes) continue;
     results.push(index);
     visible[index] = true;
     mask[index] = 1;
-  };
-  if (sf.canSubfilter && !forceRefilter && previous !== false) {
-    for (let k = 0; k < previous.length; k++) test(previous[k]);
-  } else {
-    for (let i = 0; i < count; i++) test(i);
   }
 
   const markers = state.stationMarkers;
@@ -104,6 +120,21 @@ export function resultsCaption(results: number, total: number): string {
 function activeFilters(): string[] {
   const values = matrixValues();
   return Object.keys(values).filter((key) => values[key] === true);
+}
+
+/** The property's column, built on its first use since the columns were dropped. */
+function flagColumn(name: string): Uint8Array {
+  const cached = columns.get(name);
+  if (cached) return cached;
+  const stations = sf.stations;
+  const column = new Uint8Array(stations.length);
+  for (let i = 0; i < stations.length; i++) {
+    const station = stations[i] as Record<string, unknown> | undefined;
+    // A station fails only on a flag that is false; one lacking the property passes.
+    column[i] = station && station[name] !== false ? 1 : 0;
+  }
+  columns.set(name, column);
+  return column;
 }
 
 function onMatrixChange(event: CollectionEvent): void {
