@@ -7,8 +7,9 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { documentText, generateNetwork } from '../scripts/generate-demo-data.ts';
-import { stationfinder as sf } from '../src/stationfinder/index.ts';
-import { DEFAULT_SETTINGS, initialState } from '../src/stationfinder/module.ts';
+import { filterOps } from '../src/stationfinder/filters.ts';
+import { locateOps } from '../src/stationfinder/locate.ts';
+import { DEFAULT_SETTINGS, initialState, sf } from '../src/stationfinder/module.ts';
 import type { Station } from '../src/stations/types.ts';
 import { Vigilset } from '../src/vigilset/index.ts';
 import { buildMapPage, launchChromium, serveMapPage } from '../test/e2e/fixtures/map-harness.ts';
@@ -129,6 +130,8 @@ export async function run(): Promise<BenchRow[]> {
 // ---- Our code -----------------------------------------------------------------------
 
 function setUp(stations: Station[]): void {
+  // Only the concerns measured here, without the map and screens.
+  Object.assign(sf, locateOps, filterOps);
   sf.app = null;
   sf.map = null;
   sf.stations = stations;
