@@ -42,7 +42,7 @@ afterAll(async () => {
 /** Opens the app, passes the startup warning and waits for the first main screen. */
 async function enter(profile: ProfileName, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const app = await openApp(browser, demo.url, { profile, ...options });
-  await tapWhenShown(app.page, '#startup_ok');
+  await tapWhenShown(app.page, '#startup_warning_ok');
   await app.page.waitForFunction(() => window.app.state.appEntered === true);
   await settled(app.page);
   return app;
@@ -343,7 +343,7 @@ describe('about documents', () => {
         await route.continue();
       });
       await page.reload();
-      await tapWhenShown(page, '#startup_ok');
+      await tapWhenShown(page, '#startup_warning_ok');
       await page.waitForFunction(() => window.app.state.appEntered === true);
       await settled(page);
       await openAboutTab(page);
