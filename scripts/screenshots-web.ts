@@ -53,7 +53,7 @@ const SCENES: Scene[] = [
     name: 'tooltip',
     run: async (page) => {
       await page.hover('#sf_filter_qa_bar .qa_icon');
-      await page.waitForSelector('.qa_tooltip, .web_tooltip:not([hidden])', { state: 'visible' });
+      await page.waitForSelector('.web_tooltip:not([hidden])', { state: 'visible' });
     },
   },
   {

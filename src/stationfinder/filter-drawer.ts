@@ -17,7 +17,6 @@ import {
 } from './filter-matrix';
 import { createSlidePanel, OPEN_CLASS } from './slide-panel';
 import { filterDrawer } from './web-filter-drawer';
-import { attachWebTooltips } from './web-tooltip';
 import type { Drawer } from './types';
 
 /** The tooltip bar stays this long after the last touch on an icon. */
@@ -46,11 +45,8 @@ export function initFilterDrawer(): void {
   buildQuickAccess(web, labels);
   const keys = buildFilterList(web);
   attachTaps(web);
-  if (web) {
-    if (refs.qaBar) undoSetup.push(attachWebTooltips(refs.qaBar, '.qa_icon'));
-  } else {
-    attachTouchTooltips(labels);
-  }
+  // The web page's hover and focus tooltips are attached once by its start-up.
+  if (!web) attachTouchTooltips(labels);
   if (drawer) attachDrawerCallbacks(drawer, web);
   undoSetup.push(createFilterMatrix(keys));
   if (refs.filterResultsCounter) refs.filterResultsCounter.textContent = '';
