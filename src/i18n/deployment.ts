@@ -1,5 +1,6 @@
 // Publisher and developer texts come from the deployment file, so that another
 // deployment changes one file and never the string tables or the code.
+import { escapeHtml } from '../platform/markup';
 import type { StringTables } from './types';
 
 export interface Deployment {
@@ -33,23 +34,14 @@ export function deploymentTexts(deployment: Deployment): StringTables {
       publisher.postcodeAndTown,
       country,
     ]
-      .map(escapeMarkup)
+      .map(escapeHtml)
       .join('<br>');
   }
-  table('en').about_orvan_url = escapeMarkup(publisher.host);
-  table('en').about_orvan_copyright = escapeMarkup(publisher.copyright);
+  table('en').about_orvan_url = escapeHtml(publisher.host);
+  table('en').about_orvan_copyright = escapeHtml(publisher.copyright);
   for (const [lang, name] of Object.entries(developer.name)) {
-    table(lang).about_developer_text = escapeMarkup(name);
+    table(lang).about_developer_text = escapeHtml(name);
   }
-  table('en').about_developer_url = escapeMarkup(developer.host);
+  table('en').about_developer_url = escapeHtml(developer.host);
   return tables;
-}
-
-/** Table texts are markup; deployment values are plain text. */
-export function escapeMarkup(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 }

@@ -7,7 +7,8 @@ import type { Station, StationRef } from '../stations/types';
 import { cWEB } from '../shell/types';
 import { Vigilset } from '../vigilset';
 import { sf, detailsBeside } from './module';
-import { escapeHtml, localized, localizedOrNull } from './markup';
+import { escapeHtml } from '../platform/markup';
+import { localized, localizedOrNull } from './markup';
 
 const FEEDBACK_COMMAND = 'feedback.configure:';
 const DIRECTIONS_COMMAND = 'stationfinder.showNavigateToDialog:';

@@ -3,7 +3,8 @@
 
 import type { Station } from '../stations/types';
 import { sf, detailsBeside } from './module';
-import { escapeHtml, localized } from './markup';
+import { escapeHtml } from '../platform/markup';
+import { localized } from './markup';
 
 /** Station rows per page. */
 export const LIST_PAGE_SIZE = 15;

@@ -3,5 +3,4 @@ export { stationinfo, OPEN_STATUS_MAX_AGE_MS } from './stationinfo';
 export type { StationInfoModule } from './stationinfo';
 export { formatPhoneNumber } from './phone';
 export { formatHourValue, formatOpeningHours, isOpenAt, WEEKDAYS } from './opening-hours';
-export { escapeHtml } from './markup';
 export type * from './types';

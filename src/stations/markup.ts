@@ -1,18 +1,4 @@
-// Escaping of outside texts that are built into markup.
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** The text with every character that markup would read specially written as an entity. */
-export function escapeHtml(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
-}
+// Checks of records read from the station data document.
 
 /** A plain record: not a list, date, null, number or text. */
 export function isObject(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,8 @@
 // opening hours; keeps the open-now fields `vStationOpen` and `vShopOpen` current.
 
 import { i18n } from '../i18n';
-import { escapeHtml, isObject } from './markup';
+import { escapeHtml } from '../platform/markup';
+import { isObject } from './markup';
 import { formatHourValue, formatOpeningHours, isOpenAt, WEEKDAYS } from './opening-hours';
 import { formatPhoneNumber } from './phone';
 import type { App, StationInfo } from '../shell/types';
