@@ -2,19 +2,11 @@
 // application object with the web page's own start-up, and the page's small behaviours.
 import '../../res/styles/web.css';
 
-import { about } from '../about/about';
-import { feedback } from '../about/feedback';
 import { config } from '../config';
 import { i18n } from '../i18n';
-import { dialogManager } from '../navigation/dialog-manager';
-import { navigationController } from '../navigation/navigation-controller';
-import { mainTabbar } from '../navigation/tabbar';
-import { restructureForTablet } from '../navigation/tablet-layout';
-import { news } from '../news/news';
-import { setupCommandRouter } from '../shell/command-router';
-import type { App } from '../shell/types';
+import { PAGE_MODULES } from '../page-modules';
+import { whenPageReady } from '../platform/page-ready';
 import { stationfinder } from '../stationfinder';
-import { stationinfo } from '../stations/stationinfo';
 import {
   closeOnEscape,
   followDialogsWithFocus,
@@ -24,32 +16,10 @@ import {
 import { createWebApp, type WebApp } from './app';
 import { attachTooltips } from './tooltip';
 
-declare global {
-  interface Window {
-    /** The map service script calls `app.gMapAPIReady` by name. */
-    app: App;
-  }
-}
-
 /** Addresses the app store links may point at. */
 const LINK_PROTOCOLS = new Set(['http:', 'https:']);
 
-const app = createWebApp(
-  {
-    mainTabbar,
-    news,
-    about,
-    navigationController,
-    dialogManager,
-    feedback,
-    stationinfo,
-    stationfinder,
-    i18n,
-    setupCommandRouter,
-    restructureForTablet,
-  },
-  config,
-);
+const app = createWebApp(PAGE_MODULES, config);
 window.app = app;
 
 function onPageReady(): void {
@@ -124,8 +94,4 @@ function setAppLink(id: string, address: string): void {
   else link.hidden = true;
 }
 
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', onPageReady, { once: true });
-} else {
-  onPageReady();
-}
+whenPageReady(onPageReady);
