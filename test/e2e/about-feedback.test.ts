@@ -2,18 +2,15 @@
 // arrives in the mailer's outbox, the failure reports, the tablet dialog and the documents.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readFeedbackCode } from '../../server/demo.ts';
 import {
-  launchBrowser,
-  openApp,
   PROJECT_ROOT,
-  startDemo,
+  useDemo,
   type OpenAppOptions,
   type OpenedApp,
   type ProfileName,
-  type RunningDemo,
 } from './harness.ts';
 import type { App } from '../../src/shell/types.ts';
 
@@ -39,20 +36,11 @@ const PUBLISHER_HOST = (
 const OFFLINE_TEXT =
   'You are currently not connected to the Internet.  Please connect to the Internet and try again.';
 
-let browser: Browser;
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
+const session = useDemo();
 
 /** Opens the app, passes the startup warning and waits for the first main screen. */
 async function enter(profile: ProfileName, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp(browser, demo.url, { profile, ...options });
+  const app = await session.open({ profile, ...options });
   await tapWhenShown(app.page, '#startup_warning_ok');
   await app.page.waitForFunction(() => window.app.state.appEntered === true);
   await settled(app.page);
@@ -106,11 +94,11 @@ async function confirmInfo(page: Page): Promise<void> {
 /** The outbox once it holds more records than before, or as it is after a short wait. */
 async function outboxAfter(before: number, expectNew: boolean): Promise<Record<string, string>[]> {
   for (let i = 0; i < 40; i += 1) {
-    const records = await demo.outbox();
+    const records = await session.demo.outbox();
     if (expectNew ? records.length > before : i >= 5) return records;
     await new Promise((done) => setTimeout(done, 100));
   }
-  return demo.outbox();
+  return session.demo.outbox();
 }
 
 describe('general feedback', () => {
@@ -138,7 +126,7 @@ describe('general feedback', () => {
         await openAboutTab(page);
         await tapWhenShown(page, opener);
         await expect(page.locator('#feedback_for_station').isVisible()).resolves.toBe(false);
-        const before = (await demo.outbox()).length;
+        const before = (await session.demo.outbox()).length;
         const message = `Großartige App – ${profile} ${Date.now()}`;
         await fillForm(page, message, 'driver@example.ch');
         await tapWhenShown(page, '#feedback_send_button');
@@ -199,7 +187,7 @@ describe('station feedback', () => {
       await expect(page.locator('#feedback_for_station_name').textContent()).resolves.toBe(
         station.name,
       );
-      const before = (await demo.outbox()).length;
+      const before = (await session.demo.outbox()).length;
       const message = `The car wash is closed ${Date.now()}`;
       await fillForm(page, message, '');
       await tapWhenShown(page, '#feedback_send_button');
@@ -236,7 +224,7 @@ describe('sending fails', () => {
       );
       await openAboutTab(page);
       await tapWhenShown(page, '#about_list > .feedback_list_entry');
-      const before = (await demo.outbox()).length;
+      const before = (await session.demo.outbox()).length;
       await fillForm(page, 'Please keep me', 'me@example.ch');
       await tapWhenShown(page, '#feedback_send_button');
 
@@ -358,7 +346,7 @@ describe('about documents', () => {
   });
 
   it('a document chosen before its file arrived is empty, and shows its text when chosen again', async () => {
-    const app = await openApp(browser, demo.url, { profile: 'iosPhone' });
+    const app = await session.open({ profile: 'iosPhone' });
     try {
       const { page } = app;
       let release: () => void = () => {};

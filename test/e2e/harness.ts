@@ -6,6 +6,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import {
   DEFAULT_DIST_DIR,
   SAMPLE_NETWORK_DIR,
@@ -302,6 +303,44 @@ export async function makeDataDir(): Promise<DataDir> {
         unknown
       >,
     cleanup: () => rm(dir, { recursive: true, force: true }),
+  };
+}
+
+/** One browser and one demo server shared by the tests of a file. */
+export interface DemoSession {
+  /** Set once the file's tests begin. */
+  readonly browser: Browser;
+  /** Set once the file's tests begin. */
+  readonly demo: RunningDemo;
+  /** Opens the app on the session's demo server (see `openApp`). */
+  open(options?: OpenAppOptions): Promise<OpenedApp>;
+}
+
+/** Starts a browser and a demo server before the file's tests and closes both after them. */
+export function useDemo(options: DemoOptions = {}): DemoSession {
+  let browser: Browser | undefined;
+  let demo: RunningDemo | undefined;
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined)
+      throw new Error('useDemo: the browser and demo start before the tests');
+    return value;
+  };
+  beforeAll(async () => {
+    [browser, demo] = await Promise.all([launchBrowser(), startDemo(options)]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), demo?.close()]);
+  });
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get demo() {
+      return started(demo);
+    },
+    open(openOptions) {
+      return openApp(started(browser), started(demo).url, openOptions);
+    },
   };
 }
 

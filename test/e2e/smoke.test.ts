@@ -2,28 +2,11 @@
 // chromium, on every device profile, without a page error.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PROFILES,
-  launchBrowser,
-  openApp,
-  startDemo,
-  type ProfileName,
-  type RunningDemo,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { PROFILES, useDemo, type ProfileName } from './harness.ts';
 import { SAMPLE_NETWORK_DIR } from '../../server/demo.ts';
 
-let browser: Browser;
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
+const session = useDemo();
 
 describe('demo server', () => {
   it.each([
@@ -33,7 +16,7 @@ describe('demo server', () => {
     ['/admintool/public/version.txt', 'text/plain'],
     ['/feeds/news_de.xml', 'application/rss+xml'],
   ])('serves %s as %s', async (path, type) => {
-    const res = await fetch(demo.url + path);
+    const res = await fetch(session.demo.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
   });
@@ -41,18 +24,18 @@ describe('demo server', () => {
   it('serves the version file byte for byte', async () => {
     const onDisk = await readFile(join(SAMPLE_NETWORK_DIR, 'version.txt'));
     const served = Buffer.from(
-      await (await fetch(`${demo.url}/admintool/public/version.txt`)).arrayBuffer(),
+      await (await fetch(`${session.demo.url}/admintool/public/version.txt`)).arrayBuffer(),
     );
     expect(served.equals(onDisk)).toBe(true);
   });
 
   it('serves every script and stylesheet the pages name', async () => {
     for (const page of ['/', '/web.html']) {
-      const html = await (await fetch(demo.url + page)).text();
+      const html = await (await fetch(session.demo.url + page)).text();
       const refs = [...html.matchAll(/(?:src|href)="\.?(\/?[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
       expect(refs.length).toBeGreaterThan(0);
       for (const ref of refs) {
-        const res = await fetch(new URL(ref, demo.url + page));
+        const res = await fetch(new URL(ref, session.demo.url + page));
         expect(res.status, ref).toBe(200);
       }
     }
@@ -66,7 +49,7 @@ describe('pages in chromium', () => {
   ];
 
   it.each(cases)('%s loads %s without a page error', async (profile, path) => {
-    const app = await openApp(browser, demo.url, { profile, path });
+    const app = await session.open({ profile, path });
     try {
       await app.page.waitForTimeout(300);
       expect(app.errors.page).toEqual([]);
@@ -78,7 +61,7 @@ describe('pages in chromium', () => {
   });
 
   it('the simulated container reports the device and fires deviceready', async () => {
-    const app = await openApp(browser, demo.url, { profile: 'iosPhone' });
+    const app = await session.open({ profile: 'iosPhone' });
     try {
       const seen = await app.page.evaluate(
         () =>
@@ -102,7 +85,7 @@ describe('pages in chromium', () => {
   });
 
   it('an offline start loads the app but reaches no data path, until the network returns', async () => {
-    const app = await openApp(browser, demo.url, { profile: 'androidPhone', offline: true });
+    const app = await session.open({ profile: 'androidPhone', offline: true });
     try {
       const probe = () =>
         app.page.evaluate(async () => {
@@ -126,7 +109,7 @@ describe('pages in chromium', () => {
     ['iosPhone', false],
     ['desktop', true],
   ] as const)('records window.open on %s (returns null: %s)', async (profile, blocked) => {
-    const app = await openApp(browser, demo.url, {
+    const app = await session.open({
       profile,
       container: { windowOpenReturnsNull: blocked },
     });
@@ -144,7 +127,7 @@ describe('pages in chromium', () => {
   });
 
   it('seeds storage once, so a reload keeps what the page wrote', async () => {
-    const app = await openApp(browser, demo.url, {
+    const app = await session.open({
       profile: 'desktop',
       storage: { reminder: 'true' },
     });

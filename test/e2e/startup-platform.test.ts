@@ -1,16 +1,13 @@
 // Start-up in a real page on each device profile: when `init` runs, what the platform
 // detection decides, and what the app asks of the simulated container.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   PROFILES,
-  launchBrowser,
-  openApp,
-  startDemo,
+  useDemo,
   type OpenAppOptions,
   type OpenedApp,
   type ProfileName,
-  type RunningDemo,
 } from './harness.ts';
 import type { App } from '../../src/shell/types';
 
@@ -20,17 +17,8 @@ declare global {
   }
 }
 
-let browser: Browser;
-let demo: RunningDemo;
+const session = useDemo();
 let opened: OpenedApp | undefined;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
 
 afterEach(async () => {
   await opened?.close();
@@ -38,7 +26,7 @@ afterEach(async () => {
 });
 
 async function open(options: OpenAppOptions): Promise<OpenedApp> {
-  opened = await openApp(browser, demo.url, options);
+  opened = await session.open(options);
   return opened;
 }
 

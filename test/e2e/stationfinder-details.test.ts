@@ -1,27 +1,11 @@
 // The station list, the station details and the directions on the simulated devices: list
 // pages with "more", a row opening the details screen (phones) or filling the pane
 // (tablets), the sections of demo stations, and directions by platform.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openApp,
-  startDemo,
-  type OpenAppOptions,
-  type OpenedApp,
-  type RunningDemo,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDemo, type OpenAppOptions, type OpenedApp } from './harness';
 
-let browser: Browser;
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
+const session = useDemo();
 
 /** Stations of the sample network picked by what their details must show. */
 interface Picks {
@@ -49,7 +33,7 @@ type W = {
 
 /** Opens the app past the warning and enters the station finder's overview. */
 async function enterFinder(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const opened = await openApp(browser, demo.url, {
+  const opened = await session.open({
     profile: 'iosPhone',
     storage: { reminder: 'false' },
     geolocation: POSITION,

@@ -1,24 +1,17 @@
 // The filter drawer on a phone with the demo network: a quick-access icon filters and shows
 // its tooltip; the device's back button closes an open drawer, and the next press leaves
 // the map screen.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startDemo, type OpenedApp, type RunningDemo } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useDemo, type OpenedApp } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
 type FinderWindow = { app: Omit<App, 'stationfinder'> & { stationfinder: StationfinderModule } };
 
-let browser: Browser;
-let demo: RunningDemo;
+const session = useDemo();
 let opened: OpenedApp | undefined;
 
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
 afterEach(async () => {
   if (opened) expect(opened.errors.page).toEqual([]);
   await opened?.close();
@@ -26,7 +19,7 @@ afterEach(async () => {
 });
 
 async function openOverview(): Promise<Page> {
-  opened = await openApp(browser, demo.url, {
+  opened = await session.open({
     profile: 'iosPhone',
     storage: { reminder: 'false' },
   });

@@ -1,9 +1,9 @@
 // Locating and searching on the map screen of the demo network: "Nearest Station" with the
 // browser's position, searches for a town and a postal code, a search that finds nothing,
 // a refused position and a search while offline.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startDemo, type OpenedApp, type RunningDemo } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useDemo, type OpenedApp } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
@@ -16,16 +16,9 @@ interface LeafletBehind {
 const BERN = { latitude: 46.949, longitude: 7.4391 };
 const THUN = { lat: 46.758, lng: 7.628 };
 
-let browser: Browser;
-let demo: RunningDemo;
+const session = useDemo();
 let opened: OpenedApp | undefined;
 
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
 afterEach(async () => {
   if (opened) expect(opened.errors.page).toEqual([]);
   await opened?.close();
@@ -33,7 +26,7 @@ afterEach(async () => {
 });
 
 async function openOnStart(geolocation?: typeof BERN | 'denied'): Promise<Page> {
-  opened = await openApp(browser, demo.url, {
+  opened = await session.open({
     profile: 'iosPhone',
     storage: { reminder: 'false' },
     geolocation,

@@ -1,16 +1,9 @@
 // The station finder's map screen on the demo network: markers framed in the overview, the
 // info bubble and the selection, the tablet's no-selection panel, the map and list toggle,
 // and the open-status renewal when the map screen is shown again later.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  openApp,
-  startDemo,
-  type OpenedApp,
-  type ProfileName,
-  type RunningDemo,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useDemo, type OpenedApp, type ProfileName } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
@@ -31,17 +24,8 @@ interface LeafletBehind {
   };
 }
 
-let browser: Browser;
-let demo: RunningDemo;
+const session = useDemo();
 let opened: OpenedApp | undefined;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
 
 afterEach(async () => {
   if (opened) expect(opened.errors.page).toEqual([]);
@@ -51,7 +35,7 @@ afterEach(async () => {
 
 /** Opens the app past the warning, on the start screen. */
 async function openOnStart(profile: ProfileName, install?: (page: Page) => Promise<void>) {
-  opened = await openApp(browser, demo.url, {
+  opened = await session.open({
     profile,
     storage: { reminder: 'false' },
     waitUntil: 'domcontentloaded',

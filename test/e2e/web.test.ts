@@ -1,34 +1,24 @@
 // The web page edition at desktop size: map and zoom, search, filters, details with
 // directions, the pop-up prompt, the map and list switch, a failed load with Retry, the
 // page address's language and feedback about a station.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   makeDataDir,
   openApp,
   startDemo,
+  useDemo,
   type OpenAppOptions,
   type OpenedApp,
-  type RunningDemo,
 } from './harness.ts';
 
 /** Bern, near the stations of postal code 3011. */
 const BERN = { latitude: 46.948, longitude: 7.4474 };
 
-let browser: Browser;
-let demo: RunningDemo;
+const session = useDemo();
 
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
-
-async function openWeb(options: OpenAppOptions = {}, base = demo.url): Promise<OpenedApp> {
-  const opened = await openApp(browser, base, {
+async function openWeb(options: OpenAppOptions = {}, base = session.demo.url): Promise<OpenedApp> {
+  const opened = await openApp(session.browser, base, {
     profile: 'desktop',
     path: '/web.html',
     ...options,
@@ -256,12 +246,12 @@ describe('web page edition', () => {
       // The dialog takes the focus as it opens.
       expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('feedback_from_field');
       await app.page.fill('#feedback_text_field', 'Web page: the car wash is closed.');
-      const before = (await demo.outbox()).length;
+      const before = (await session.demo.outbox()).length;
       await app.page.click('#feedback_send_button');
       await expect
-        .poll(async () => (await demo.outbox()).length, { timeout: 10000 })
+        .poll(async () => (await session.demo.outbox()).length, { timeout: 10000 })
         .toBe(before + 1);
-      const record = (await demo.outbox()).at(-1);
+      const record = (await session.demo.outbox()).at(-1);
       expect(record).toMatchObject({ message: 'Web page: the car wash is closed.', station: name });
       await app.page.waitForSelector('#info-dialog', { state: 'visible' });
       await app.page.click('#info-dialog-button');
