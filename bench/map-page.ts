@@ -3,8 +3,17 @@
 // each until the frame that shows the result has been painted.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { getMapService, requestMapService } from '../src/platform/map/load';
-import type { MapMarker, MapService } from '../src/platform/map/types';
+import type { MapMarker } from '../src/platform/map/types';
+import {
+  MARKER_URL,
+  SPRITE,
+  VIEW_CENTER,
+  VIEW_ZOOM,
+  freshElement,
+  leafletService,
+  network,
+  painted,
+} from './page-common.ts';
 
 export interface Timing {
   /** From the moment the map exists to all markers placed and painted, in ms. */
@@ -13,54 +22,17 @@ export interface Timing {
   hideShow: number;
 }
 
-/** Centre and zoom at which all of Switzerland fits 1280x800. */
-const VIEW_CENTER = { lat: 46.815, lng: 8.225 };
-const VIEW_ZOOM = 8;
-/** Box of the generated stations: Switzerland's extent. */
-const SWISS_BOX = { south: 45.82, west: 5.96, north: 47.81, east: 10.49 };
-const MARKER_URL = '/img/marker.svg';
-const SPRITE = { width: 20, height: 34, anchorX: 10, anchorY: 34 };
 /** Leaflet's world size at zoom 0, in pixels. */
 const TILE_SIZE = 256;
-
-let service: MapService | null = null;
-
-/** Seeded station positions within Switzerland's box. */
-export function network(count: number, seed: number): Array<{ lat: number; lng: number }> {
-  let state = seed >>> 0;
-  const random = () => {
-    // mulberry32
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return Array.from({ length: count }, () => ({
-    lat: SWISS_BOX.south + random() * (SWISS_BOX.north - SWISS_BOX.south),
-    lng: SWISS_BOX.west + random() * (SWISS_BOX.east - SWISS_BOX.west),
-  }));
-}
-
-async function adapter(): Promise<MapService> {
-  if (service) return service;
-  await new Promise<void>((done, fail) =>
-    requestMapService(
-      { adapter: 'leaflet', scriptUrl: '', apiKey: '', callbackName: '' },
-      done,
-      fail,
-    ),
-  );
-  service = getMapService('leaflet', { tileUrl: '', tileAttribution: '', geocoderUrl: '' })!;
-  await service.preloadIcons([MARKER_URL]);
-  return service;
-}
 
 /** The canvas marker layer of the Leaflet adapter. */
 async function sprites(count: number, seed: number): Promise<Timing> {
   const points = network(count, seed);
   const element = freshElement();
-  const view = (await adapter()).createMap(element, { center: VIEW_CENTER, zoom: VIEW_ZOOM });
+  const view = (await leafletService()).createMap(element, {
+    center: VIEW_CENTER,
+    zoom: VIEW_ZOOM,
+  });
   await painted();
   const icon = { url: MARKER_URL, ...SPRITE };
   const t0 = performance.now();
@@ -107,7 +79,7 @@ async function circles(count: number, seed: number): Promise<Timing> {
 }
 
 /** Baseline: a bare loop projecting and drawing every 20x34 sprite on one canvas. */
-async function bare(count: number, seed: number): Promise<Timing> {
+export async function bare(count: number, seed: number): Promise<Timing> {
   const points = network(count, seed);
   const element = freshElement();
   const canvas = document.createElement('canvas');
@@ -153,25 +125,6 @@ function mercatorX(lng: number): number {
 function mercatorY(lat: number): number {
   const sin = Math.sin((lat * Math.PI) / 180);
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
-}
-
-/** Resolves after the next frame has been drawn and painted. */
-function painted(): Promise<void> {
-  return new Promise((done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function freshElement(): HTMLElement {
-  const old = document.getElementById('map')!;
-  const element = document.createElement('div');
-  element.id = 'map';
-  old.replaceWith(element);
-  return element;
 }
 
 const bench = { sprites, circles, bare };

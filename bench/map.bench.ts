@@ -2,37 +2,19 @@
 // chromium at 1280x800, the whole network in view. Times the Leaflet adapter's canvas
 // markers against Leaflet's own canvas circle markers and a bare drawImage loop, all in
 // the same run. Runs alone with `npx tsx bench/map.bench.ts`.
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildMapPage, launchChromium, serveMapPage } from '../test/e2e/fixtures/map-harness.ts';
 import type { MapBench, Timing } from './map-page.ts';
-
-export interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-  baseline?: number;
-  ratio?: number;
-  note?: string;
-}
+import { median, round, runWhenMain, withBenchPage } from './timing.ts';
+import type { BenchRow } from './types.ts';
 
 const SIZES = [300, 3000, 30000];
 /** Timed runs per case; the median is reported. A first run warms the page up. */
 const RUNS = 5;
 const SEED = 20240601;
-const VIEWPORT = { width: 1280, height: 800 };
 const BENCH = 'map';
 
 /** Runs the benchmark and returns its rows. */
 export async function run(): Promise<BenchRow[]> {
-  const bundle = await buildMapPage(resolve(import.meta.dirname, 'map-page.ts'));
-  const server = await serveMapPage(bundle);
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'mapBench' in window);
+  return withBenchPage('map-page.ts', 'mapBench', async (page) => {
     const measure = async (kind: keyof MapBench, count: number): Promise<Timing> => {
       const timings: Timing[] = [];
       for (let r = 0; r <= RUNS; r++) {
@@ -105,10 +87,7 @@ export async function run(): Promise<BenchRow[]> {
       });
     }
     return rows;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 function row(name: string, value: number, baseline: number, note: string): BenchRow {
@@ -123,22 +102,4 @@ function row(name: string, value: number, baseline: number, note: string): Bench
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().then(
-    (rows) => console.table(rows),
-    (err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(import.meta.url, run);

@@ -1,9 +1,18 @@
 // Page of the station finder benchmark: the marker update of a filter switch at the map
 // layer (only markers whose visibility changes, then one repaint), beside the map
 // benchmark's bare sprite redraw, in the same page.
-import { getMapService, requestMapService } from '../src/platform/map/load';
 import type { MapMarker } from '../src/platform/map/types';
-import { network, type MapBench } from './map-page.ts';
+import { bare as bareRedraw } from './map-page.ts';
+import {
+  MARKER_URL,
+  SPRITE,
+  VIEW_CENTER,
+  VIEW_ZOOM,
+  freshElement,
+  leafletService,
+  network,
+  painted,
+} from './page-common.ts';
 
 export interface SwitchTiming {
   /** A filter switched on: the markers of failing stations hidden, painted (ms). */
@@ -16,23 +25,11 @@ export interface SwitchTiming {
   changed: number;
 }
 
-const VIEW_CENTER = { lat: 46.815, lng: 8.225 };
-const VIEW_ZOOM = 8;
-const MARKER_URL = '/img/marker.svg';
-const SPRITE = { width: 20, height: 34, anchorX: 10, anchorY: 34 };
 /** Share of stations that pass the switched filter (the car wash share of the network). */
 const PASS_SHARE = 0.45;
 
 async function filterSwitch(count: number, seed: number): Promise<SwitchTiming> {
-  await new Promise<void>((done, fail) =>
-    requestMapService(
-      { adapter: 'leaflet', scriptUrl: '', apiKey: '', callbackName: '' },
-      done,
-      fail,
-    ),
-  );
-  const service = getMapService('leaflet', { tileUrl: '', tileAttribution: '', geocoderUrl: '' })!;
-  await service.preloadIcons([MARKER_URL]);
+  const service = await leafletService();
   const points = network(count, seed);
   const element = freshElement();
   const view = service.createMap(element, { center: VIEW_CENTER, zoom: VIEW_ZOOM });
@@ -51,27 +48,8 @@ async function filterSwitch(count: number, seed: number): Promise<SwitchTiming> 
   await painted();
   const t2 = performance.now();
   (view as unknown as { map: { remove(): void } }).map.remove();
-  const bench = (window as unknown as { mapBench: MapBench }).mapBench;
-  const bare = await bench.bare(count, seed);
+  const bare = await bareRedraw(count, seed);
   return { switchOn: t1 - t0, switchOff: t2 - t1, bareRedraw: bare.place, changed };
-}
-
-function painted(): Promise<void> {
-  return new Promise((done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function freshElement(): HTMLElement {
-  const old = document.getElementById('map')!;
-  const element = document.createElement('div');
-  element.id = 'map';
-  old.replaceWith(element);
-  return element;
 }
 
 const sfBench = { filterSwitch };

@@ -4,16 +4,14 @@
 // arithmetic in the same run; then, in headless chromium, the marker update of a filter
 // switch at 30 000 stations against the map benchmark's bare sprite redraw.
 // Runs alone with `npx tsx bench/stationfinder.bench.ts`.
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { documentText, generateNetwork } from '../scripts/generate-demo-data.ts';
 import { filterOps } from '../src/stationfinder/filters.ts';
 import { locateOps } from '../src/stationfinder/locate.ts';
 import { DEFAULT_SETTINGS, initialState, sf } from '../src/stationfinder/module.ts';
 import type { Station } from '../src/stations/types.ts';
 import { Vigilset } from '../src/vigilset/index.ts';
-import { buildMapPage, launchChromium, serveMapPage } from '../test/e2e/fixtures/map-harness.ts';
 import type { StationfinderPageBench, SwitchTiming } from './stationfinder-page.ts';
+import { median, round, runWhenMain, withBenchPage } from './timing.ts';
 import { row, type BenchRow } from './types.ts';
 
 const SIZES = [300, 3000, 30000];
@@ -283,13 +281,7 @@ const MARKER_COUNT = 30000;
 const MARKER_RUNS = 5;
 
 async function markerRows(): Promise<BenchRow[]> {
-  const bundle = await buildMapPage(resolve(import.meta.dirname, 'stationfinder-page.ts'));
-  const server = await serveMapPage(bundle);
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'sfBench' in window);
+  return withBenchPage('stationfinder-page.ts', 'sfBench', async (page) => {
     const timings: SwitchTiming[] = [];
     for (let r = 0; r <= MARKER_RUNS; r++) {
       const t = await page.evaluate(
@@ -312,28 +304,7 @@ async function markerRows(): Promise<BenchRow[]> {
         note: `baseline: 1.5 bare sprite redraws (one: ${round(bare)} ms); ${changed} markers changed`,
       }),
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().then(
-    (rows) => console.table(rows),
-    (err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(import.meta.url, run);
