@@ -6,7 +6,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import {
   DEFAULT_DIST_DIR,
   SAMPLE_NETWORK_DIR,
@@ -312,34 +312,60 @@ export interface DemoSession {
   readonly browser: Browser;
   /** Set once the file's tests begin. */
   readonly demo: RunningDemo;
-  /** Opens the app on the session's demo server (see `openApp`). */
+  /** Opens the app on the session's demo server (see `openApp`); the caller closes it. */
   open(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** Opens the app for the running test only: it is closed after the test. */
+  openForTest(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** The app the running test opened with `openForTest`. */
+  readonly current: OpenedApp;
+}
+
+export interface SessionOptions extends DemoOptions {
+  /** After each test, expect no page error in the app it opened with `openForTest`. */
+  failOnPageErrors?: boolean;
 }
 
 /** Starts a browser and a demo server before the file's tests and closes both after them. */
-export function useDemo(options: DemoOptions = {}): DemoSession {
+export function useDemo(options: SessionOptions = {}): DemoSession {
   let browser: Browser | undefined;
   let demo: RunningDemo | undefined;
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined)
-      throw new Error('useDemo: the browser and demo start before the tests');
+  let current: OpenedApp | undefined;
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`useDemo: no ${what} yet`);
     return value;
   };
+  const open = (openOptions?: OpenAppOptions) =>
+    openApp(started(browser, 'browser'), started(demo, 'demo server').url, openOptions);
   beforeAll(async () => {
     [browser, demo] = await Promise.all([launchBrowser(), startDemo(options)]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), demo?.close()]);
   });
+  afterEach(async () => {
+    const app = current;
+    current = undefined;
+    if (!app) return;
+    try {
+      if (options.failOnPageErrors) expect(app.errors.page).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
   return {
     get browser() {
-      return started(browser);
+      return started(browser, 'browser');
     },
     get demo() {
-      return started(demo);
+      return started(demo, 'demo server');
     },
-    open(openOptions) {
-      return openApp(started(browser), started(demo).url, openOptions);
+    get current() {
+      return started(current, 'app opened for this test');
+    },
+    open,
+    async openForTest(openOptions) {
+      current = await open(openOptions);
+      return current;
     },
   };
 }

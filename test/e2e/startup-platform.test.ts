@@ -1,7 +1,7 @@
 // Start-up in a real page on each device profile: when `init` runs, what the platform
 // detection decides, and what the app asks of the simulated container.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   PROFILES,
   useDemo,
@@ -18,16 +18,9 @@ declare global {
 }
 
 const session = useDemo();
-let opened: OpenedApp | undefined;
 
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
-async function open(options: OpenAppOptions): Promise<OpenedApp> {
-  opened = await session.open(options);
-  return opened;
+function open(options: OpenAppOptions): Promise<OpenedApp> {
+  return session.openForTest(options);
 }
 
 function platform(page: Page) {

@@ -2,24 +2,17 @@
 // its tooltip; the device's back button closes an open drawer, and the next press leaves
 // the map screen.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useDemo, type OpenedApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemo } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
 type FinderWindow = { app: Omit<App, 'stationfinder'> & { stationfinder: StationfinderModule } };
 
-const session = useDemo();
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  if (opened) expect(opened.errors.page).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const session = useDemo({ failOnPageErrors: true });
 
 async function openOverview(): Promise<Page> {
-  opened = await session.open({
+  const opened = await session.openForTest({
     profile: 'iosPhone',
     storage: { reminder: 'false' },
   });
@@ -73,14 +66,14 @@ describe('filters', () => {
     );
     const rows = await page.locator('#sf_filter_list [data-filter]').count();
     expect(rows).toBeGreaterThan(10);
-    await opened!.container.fire('backbutton');
+    await session.current.container.fire('backbutton');
     await expect.poll(() => page.locator('#sf_filter_drawer.open').count()).toBe(0);
     await expect
       .poll(() => page.locator('#sf_filter_drawer_show_hide').textContent())
       .toBe('More Filters');
     expect(await page.locator('#sf_map_page').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    await opened!.container.fire('backbutton');
+    await session.current.container.fire('backbutton');
     await expect.poll(() => page.locator('#sf_start_page').isVisible()).toBe(true);
   });
 });

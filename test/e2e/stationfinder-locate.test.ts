@@ -2,8 +2,8 @@
 // browser's position, searches for a town and a postal code, a search that finds nothing,
 // a refused position and a search while offline.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useDemo, type OpenedApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemo } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
@@ -16,17 +16,10 @@ interface LeafletBehind {
 const BERN = { latitude: 46.949, longitude: 7.4391 };
 const THUN = { lat: 46.758, lng: 7.628 };
 
-const session = useDemo();
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  if (opened) expect(opened.errors.page).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const session = useDemo({ failOnPageErrors: true });
 
 async function openOnStart(geolocation?: typeof BERN | 'denied'): Promise<Page> {
-  opened = await session.open({
+  const opened = await session.openForTest({
     profile: 'iosPhone',
     storage: { reminder: 'false' },
     geolocation,
@@ -160,7 +153,7 @@ describe('search', () => {
   ])('finds %s and focuses on it, the text kept', async (_name, text) => {
     const page = await openOnStart();
     await enter(page, '#station_overview_btn');
-    opened!.requests.clear();
+    session.current.requests.clear();
     await search(page, text);
     await waitFocused(page);
     const state = await finderState(page);
@@ -168,7 +161,7 @@ describe('search', () => {
     expect(state.me?.lat).toBeCloseTo(THUN.lat, 2);
     expect(state.me?.lng).toBeCloseTo(THUN.lng, 2);
     expect(state.near).toEqual(await expectedNearest(page, state.me!.lat, state.me!.lng));
-    const asked = opened!.requests
+    const asked = session.current.requests
       .byPath('/geocode')
       .map((r) => new URL(r.url).searchParams.get('q'));
     expect(asked).toEqual([`${text}, Schweiz`]);
@@ -185,11 +178,11 @@ describe('search', () => {
   it('offline, a search shows the no-connection text and asks nothing', async () => {
     const page = await openOnStart();
     await enter(page, '#station_overview_btn');
-    await opened!.setOnline(false);
-    opened!.requests.clear();
+    await session.current.setOnline(false);
+    session.current.requests.clear();
     await search(page, 'Thun');
     expect(await infoText(page)).toContain('You are currently not connected to the Internet.');
-    expect(opened!.requests.byPath('/geocode')).toEqual([]);
+    expect(session.current.requests.byPath('/geocode')).toEqual([]);
     expect(await finderState(page)).toMatchObject({ focusMode: 'overview' });
   });
 });

@@ -2,8 +2,8 @@
 // info bubble and the selection, the tablet's no-selection panel, the map and list toggle,
 // and the open-status renewal when the map screen is shown again later.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useDemo, type OpenedApp, type ProfileName } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemo, type ProfileName } from './harness.ts';
 import type { App } from '../../src/shell/types';
 import type { StationfinderModule } from '../../src/stationfinder/types';
 
@@ -24,18 +24,11 @@ interface LeafletBehind {
   };
 }
 
-const session = useDemo();
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  if (opened) expect(opened.errors.page).toEqual([]);
-  await opened?.close();
-  opened = undefined;
-});
+const session = useDemo({ failOnPageErrors: true });
 
 /** Opens the app past the warning, on the start screen. */
 async function openOnStart(profile: ProfileName, install?: (page: Page) => Promise<void>) {
-  opened = await session.open({
+  const opened = await session.openForTest({
     profile,
     storage: { reminder: 'false' },
     waitUntil: 'domcontentloaded',
