@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { demoServerPlugin } from './server/vite-plugin.ts';
 import { swissBasemapPlugin } from './scripts/basemap.ts';
 import { licenseListPlugin } from './scripts/licenses.ts';
+import { cspPlugin } from './scripts/csp.ts';
 import deployment from './res/data/deployment.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -39,6 +40,7 @@ export default defineConfig({
   },
   plugins: [
     copyResources(),
+    cspPlugin(),
     demoServerPlugin(),
     swissBasemapPlugin(),
     licenseListPlugin({
