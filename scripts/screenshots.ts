@@ -2,7 +2,7 @@
 // screenshots of the main screens at phone and tablet size into screenshots/.
 // Screens are brought up by showing their views directly, so the shots work whether or
 // not the app's behaviour is complete; sample rows stand in for data-driven content.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
@@ -49,30 +49,34 @@ function serveDist(): Server {
   });
 }
 
-/** Starts the demo server when it exists, else the static server; resolves to its address. */
+/** The static server over dist/: the sample scenes fill the screens without the app's data. */
 async function startServer(): Promise<{ url: string; close: () => Promise<void> }> {
-  const demoPath = resolve(ROOT, 'server', 'demo.ts');
-  let server: Server | null = null;
-  if (existsSync(demoPath)) {
-    try {
-      const mod: unknown = await import(pathToFileURL(demoPath).href);
-      const create = (mod as { createDemoServer?: unknown }).createDemoServer;
-      if (typeof create === 'function') {
-        const made: unknown = await create({ distDir: DIST });
-        if (made && typeof (made as Server).listen === 'function') server = made as Server;
-      }
-    } catch (error) {
-      console.warn('demo server not usable, serving dist/ instead:', error);
-    }
-  }
-  const active = server ?? serveDist();
-  if (!active.listening) await new Promise<void>((ok) => active.listen(0, '127.0.0.1', ok));
+  const active = serveDist();
+  await new Promise<void>((ok) => active.listen(0, '127.0.0.1', ok));
   const address = active.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
     close: () => new Promise<void>((ok) => active.close(() => ok())),
   };
+}
+
+/** The demo server over dist/ for the live scenes, or null when it cannot start. */
+async function startDemoServer(): Promise<{ url: string; close: () => Promise<void> } | null> {
+  const demoPath = resolve(ROOT, 'server', 'demo.ts');
+  if (!existsSync(demoPath)) return null;
+  try {
+    const mod: unknown = await import(pathToFileURL(demoPath).href);
+    const create = (mod as { createDemoServer?: unknown }).createDemoServer;
+    if (typeof create !== 'function') return null;
+    const made = (await create({ distDir: DIST, port: 0 })) as { url?: unknown; close?: unknown };
+    if (typeof made.url !== 'string' || typeof made.close !== 'function') return null;
+    const close = made.close as () => Promise<void>;
+    return { url: `${made.url}/`, close: () => close.call(made) };
+  } catch (error) {
+    console.warn('demo server not usable:', error);
+    return null;
+  }
 }
 
 /** Shows exactly the given views (and the tab container for tab views). */
@@ -224,7 +228,7 @@ async function fillSamples(page: Page): Promise<void> {
     byId('about_detail_heading').textContent = 'Terms of Service';
     byId('about_detail_text').innerHTML =
       '<h3>Terms of Service</h3><p>These terms govern the use of the station finder. By using the app you accept them.</p><h3>Use of the service</h3><p>The information on stations, opening hours and services is provided with care but without guarantee.</p>';
-    byId('debug_options').remove();
+    document.getElementById('debug_options')?.remove();
     document
       .querySelector('#about_list [data-command="about.show:about_tos"]')
       ?.classList.add('active');
@@ -374,6 +378,107 @@ const SCENES: readonly Scene[] = [
   },
 ];
 
+/** A scene of the running app on the demo network, brought up as a user would. */
+interface LiveScene {
+  name: string;
+  sizes: readonly SizeName[];
+  play: (page: Page) => Promise<void>;
+}
+
+/** The simulated container of the browser tests, so the app runs as on a device. */
+const DEVICE_SIM = resolve(ROOT, 'test', 'e2e', 'device-sim.js');
+const LIVE_DEVICES: Record<SizeName, { userAgent: string; platformString: string; model: string }> =
+  {
+    phone: {
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      platformString: 'iPhone',
+      model: 'iPhone10,4',
+    },
+    tablet: {
+      userAgent:
+        'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      platformString: 'iPad',
+      model: 'iPad7,5',
+    },
+  };
+/** Bern's centre: the bubble opens on the station nearest to it. */
+const BUBBLE_NEAR = { lat: 46.948, lng: 7.4474 };
+
+type LiveWindow = Window & {
+  app: {
+    state: { appEntered: boolean };
+    stationfinder: {
+      state: { inited: boolean; viewMode: string | null };
+      stations: Array<{ geolocation: { lat: number; lng: number } }>;
+      setSelectedStation(index: number, setDetails: boolean): void;
+    };
+  };
+};
+
+const LIVE_SCENES: readonly LiveScene[] = [
+  {
+    name: 'live-start',
+    sizes: ['phone', 'tablet'],
+    play: (page) => page.locator('#station_overview_btn').waitFor({ state: 'visible' }),
+  },
+  {
+    name: 'live-map-bubble',
+    sizes: ['phone', 'tablet'],
+    play: async (page) => {
+      await page.locator('#station_overview_btn').tap();
+      await page.waitForFunction(() => {
+        const sf = (window as unknown as LiveWindow).app.stationfinder;
+        return sf.state.inited && sf.state.viewMode === 'map';
+      });
+      await page.waitForTimeout(600);
+      await page.evaluate((near) => {
+        const sf = (window as unknown as LiveWindow).app.stationfinder;
+        let best = 0;
+        let bestDistance = Infinity;
+        sf.stations.forEach((station, index) => {
+          const d =
+            (station.geolocation.lat - near.lat) ** 2 + (station.geolocation.lng - near.lng) ** 2;
+          if (d < bestDistance) [best, bestDistance] = [index, d];
+        });
+        sf.setSelectedStation(best, true);
+      }, BUBBLE_NEAR);
+      await page.waitForTimeout(800);
+    },
+  },
+];
+
+async function openLive(
+  browser: Browser,
+  url: string,
+  size: SizeName,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const device = LIVE_DEVICES[size];
+  const context = await browser.newContext({
+    viewport: SIZES[size],
+    screen: SIZES[size],
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: device.userAgent,
+  });
+  const options = { os: 'iOS', osVersion: '16.6', uuid: `shots-${size}`, online: true, ...device };
+  await context.addInitScript({
+    content: `${readFileSync(DEVICE_SIM, 'utf8')}\nwindow.__orvanInstallContainer(${JSON.stringify(options)});`,
+  });
+  // Past the driving warning, straight to the start screen.
+  await context.addInitScript("try { localStorage.setItem('reminder', 'false'); } catch (e) {}");
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => (window as unknown as LiveWindow).app?.state.appEntered === true,
+  );
+  // The loading wait dialog fades out after entering.
+  await page.locator('#wait-dialog').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  return { page, close: () => context.close() };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(resolve(DIST, 'index.html'))) {
     console.error('dist/ is missing: run `npx vite build` first.');
@@ -400,6 +505,19 @@ async function main(): Promise<void> {
         await page.close();
       }
     }
+    const demo = await startDemoServer();
+    if (!demo) console.warn('no demo server: the live scenes are left out');
+    for (const scene of demo ? LIVE_SCENES : []) {
+      for (const size of scene.sizes) {
+        const live = await openLive(browser, demo!.url, size);
+        await scene.play(live.page);
+        const file = resolve(OUT, `${scene.name}-${size}.png`);
+        await live.page.screenshot({ path: file });
+        console.log(file);
+        await live.close();
+      }
+    }
+    await demo?.close();
   } finally {
     await browser.close();
     await server.close();

@@ -247,6 +247,17 @@ export interface App {
   restructureForTablet(): void;
   showInfoDialog: DialogManager['showInfoDialog'];
   showWaitDialog: DialogManager['showWaitDialog'];
+  /**
+   * Web page edition only: a dialog whose button runs `action` from the user's own click
+   * (a window refused by a pop-up blocker opens from it); `flag` true adds a Cancel button.
+   */
+  showPromptDialog?(
+    titleKey: string,
+    textKey: string,
+    action: () => void,
+    buttonKey: string,
+    flag?: boolean,
+  ): void;
   openExternalLink(element: Element): void;
   log(text: string): void;
   checkConnection(silent?: boolean): boolean;

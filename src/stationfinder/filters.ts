@@ -1,17 +1,15 @@
-// Placeholder of the filters and the filter drawer; replaced by the real implementation.
+// The filters and the filter drawer, as operations of the module record.
 import type { StationfinderModule } from './types';
-import { sf } from './module';
+import { applyFilters, setAllFilters } from './filter-matrix';
+import { initFilterDrawer } from './filter-drawer';
+
+export { filterDrawer } from './web-filter-drawer';
 
 export const filterOps: Pick<
   StationfinderModule,
   'initFilterDrawer' | 'applyFilters' | 'setAllFilters'
 > = {
-  initFilterDrawer() {},
-  applyFilters() {
-    // Every station passes until the filters are built.
-    sf.state.filterResults = sf.stations.map((_station, index) => index);
-    sf.canSubfilter = true;
-    sf.showAndSetCurrentFocusMode();
-  },
-  setAllFilters() {},
+  initFilterDrawer,
+  applyFilters,
+  setAllFilters,
 };

@@ -1,5 +1,9 @@
-// Placeholder of the list, details and directions; replaced by the real implementation.
+// The list view, the station details and the directions of the station finder.
 import type { StationfinderModule } from './types';
+import { updateListView } from './list-view';
+import { getCurrentDistanceAsStringForStation } from './distance-text';
+import { setStationDetails, updateSetStationDetails } from './details';
+import { initDirectionsPopupClickHandler, showNavigateToDialog } from './directions';
 
 export const listOps: Pick<
   StationfinderModule,
@@ -10,12 +14,10 @@ export const listOps: Pick<
   | 'showNavigateToDialog'
   | 'initDirectionsPopupClickHandler'
 > = {
-  updateListView() {},
-  getCurrentDistanceAsStringForStation() {
-    return '';
-  },
-  setStationDetails() {},
-  updateSetStationDetails() {},
-  showNavigateToDialog() {},
-  initDirectionsPopupClickHandler() {},
+  updateListView,
+  getCurrentDistanceAsStringForStation,
+  setStationDetails,
+  updateSetStationDetails,
+  showNavigateToDialog,
+  initDirectionsPopupClickHandler,
 };

@@ -1,6 +1,27 @@
-// Placeholder of locating, search, nearest stations and focus modes; replaced by the real implementation.
+// Locating, search, nearest stations and focus modes, as operations of the module record.
 import type { StationfinderModule } from './types';
-import { sf } from './module';
+import {
+  calculateDistancesBetweenPoints,
+  calculateStationDistancesFromPoint,
+  findNearestStations,
+} from './distances';
+import {
+  selectNearestStation,
+  setMeMarkerAndShow,
+  showAndSetCurrentFocusMode,
+  showNearestStations,
+  showOverviewFilterResults,
+} from './focus';
+import { getGeolocation, locateUser } from './geolocation';
+import {
+  clearSearch,
+  geocodeSearchString,
+  initLocateButton,
+  initSearch,
+  locateOrClear,
+  setLocateOrClearIcon,
+  setSearchValueCurrentLocation,
+} from './search';
 
 export const locateOps: Pick<
   StationfinderModule,
@@ -22,37 +43,21 @@ export const locateOps: Pick<
   | 'locateOrClear'
   | 'initLocateButton'
 > = {
-  getGeolocation(_onSuccess, onError) {
-    onError({ code: 2, message: 'not built yet' });
-  },
-  locateUser() {},
-  setMeMarkerAndShow() {},
-  calculateStationDistancesFromPoint() {
-    return [];
-  },
-  calculateDistancesBetweenPoints() {
-    return 0;
-  },
-  findNearestStations() {
-    sf.state.nearStations = false;
-  },
-  showNearestStations() {},
-  showOverviewFilterResults() {
-    sf.showAllOverview();
-  },
-  showAndSetCurrentFocusMode(mode) {
-    sf.state.focusMode = mode ?? sf.state.focusMode;
-    if (sf.state.viewMode === 'map') sf.showOverviewFilterResults();
-    else if (sf.state.viewMode === 'list') sf.updateListView();
-  },
-  selectNearestStation() {},
-  initSearch() {},
-  geocodeSearchString(_text, callback) {
-    callback(null);
-  },
-  setSearchValueCurrentLocation() {},
-  clearSearch() {},
-  setLocateOrClearIcon() {},
-  locateOrClear() {},
-  initLocateButton() {},
+  getGeolocation,
+  locateUser,
+  setMeMarkerAndShow,
+  calculateStationDistancesFromPoint,
+  calculateDistancesBetweenPoints,
+  findNearestStations,
+  showNearestStations,
+  showOverviewFilterResults,
+  showAndSetCurrentFocusMode,
+  selectNearestStation,
+  initSearch,
+  geocodeSearchString,
+  setSearchValueCurrentLocation,
+  clearSearch,
+  setLocateOrClearIcon,
+  locateOrClear,
+  initLocateButton,
 };
