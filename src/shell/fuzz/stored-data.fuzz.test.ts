@@ -9,6 +9,11 @@ import { makeFakeApp, type FakeApp } from '../fixtures/fake-app';
 import { stationinfo } from '../../stations/stationinfo';
 import type { StationDocument } from '../../stations/types';
 import { Vigilset } from '../../vigilset';
+import { alphabeticalOrder } from '../../stationfinder/alphabetical';
+import { formatDistanceNumber } from '../../stationfinder/distance-text';
+import { boxOfPositions, isUsablePosition } from '../../stationfinder/framing';
+import { mapsRecord, navigonLink, placeLink, routeLink } from '../../stationfinder/links';
+import { markerKind, markerPlace } from '../../stationfinder/markers-model';
 import SAMPLE_TEXT from '../../../server/demo-data/network/stationData_app.txt?raw';
 import { NASTY_TEXTS, random, reportRun, type Random } from '../../../test/fuzz/random';
 
@@ -269,6 +274,28 @@ function readEverything(doc: StationDocument): void {
       throw new Error('open-now fields are not booleans');
     }
   }
+  // The station finder's pure parts: markers, order, links, framing.
+  const places = [];
+  for (const station of doc.data) {
+    const place = markerPlace(station);
+    if (place) {
+      if (!isUsablePosition(place.position)) throw new Error('a marker place is not a position');
+      places.push(place.position);
+    }
+    markerKind(station);
+    for (const link of [
+      placeLink('https://maps.example/maps', station),
+      routeLink('https://maps.example', { latitude: 46.9, longitude: 7.4 }, 'Here', station),
+      navigonLink(station),
+    ]) {
+      if (typeof link !== 'string' || /^\s*javascript:/i.test(link)) throw new Error('bad link');
+    }
+    mapsRecord(station, { country: 'Schweiz', url: '', phoneNumber: '' });
+  }
+  boxOfPositions(places);
+  const order = alphabeticalOrder(doc.data);
+  if (order.length > doc.data.length) throw new Error('alphabetical order grew');
+  for (const km of [0, 0.04, 12.345, Infinity, NaN, -1]) formatDistanceNumber(km);
   const categories = new Vigilset(doc.categoryInfos);
   const fields = new Vigilset(doc.fieldInfos);
   categories.query(null, 'select', ['filter', '=', true], { sort: 'order' });
