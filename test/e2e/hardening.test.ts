@@ -18,6 +18,11 @@ import {
 } from './harness.ts';
 import type { App } from '../../src/shell/types';
 
+/** The station finder's operations the tests call (beyond the app's shared record). */
+interface Finder {
+  selectAndGoToStationDetails(index: number): void;
+}
+
 declare global {
   interface Window {
     app: App;
@@ -74,6 +79,31 @@ async function settled(page: Page): Promise<{ loaded: boolean; stations: number 
   }));
 }
 
+async function finderReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.app?.stationfinder.state.inited === true, null, {
+    timeout: 20_000,
+  });
+}
+
+/** Shows the station list and every station's details, as taps on the rows do. */
+async function showStations(page: Page, indices: readonly number[]): Promise<void> {
+  await page.evaluate(() => window.app.nc.goToView('sfstart'));
+  await page.click('#station_overview_btn');
+  await finderReady(page);
+  await page.click('#sf_viewToggle .zev-list', { timeout: 2_000 }).catch(() => undefined);
+  for (const index of indices) {
+    await page.evaluate(
+      (i) => (window.app.stationfinder as unknown as Finder).selectAndGoToStationDetails(i),
+      index,
+    );
+    await page.waitForFunction(
+      (i) =>
+        document.getElementById('sf_details_list')?.getAttribute('data-stationindex') === String(i),
+      index,
+    );
+  }
+}
+
 /** What a hostile text could have left behind: the flag, live markup, policy reports. */
 function traces(page: Page) {
   return page.evaluate(() => ({
@@ -114,26 +144,36 @@ describe('content security policy', () => {
     ['the phone page on an Android tablet', 'androidTablet', '/'],
     ['the phone page in a desktop browser', 'desktop', '/'],
     ['the web page edition', 'desktop', '/web.html'],
-  ] as const)('%s starts with no policy violation', async (_n, profile, path) => {
-    const demo = await startDemo();
-    const opened = await openRecorded(demo.url, { profile, path });
-    try {
-      // The web page edition's own start-up is not built yet: its page alone is checked.
-      if (path === '/') {
+  ] as const)(
+    '%s starts, shows the map and a station with no policy violation',
+    async (_n, profile, path) => {
+      const demo = await startDemo();
+      const opened = await openRecorded(demo.url, { profile, path });
+      try {
         expect((await settled(opened.page)).loaded).toBe(true);
-        await opened.page.click('#startup_warning_ok');
-        const ok = await opened.page.evaluate(() => window.app.news.loadAndDisplay('news'));
-        expect(ok).toBe(true);
+        if (path === '/') {
+          await opened.page.click('#startup_warning_ok');
+          expect(await opened.page.evaluate(() => window.app.news.loadAndDisplay('news'))).toBe(
+            true,
+          );
+          await opened.page.evaluate(() => window.app.nc.goToView('sfstart'));
+          await opened.page.click('#station_overview_btn');
+        }
+        // The map with its markers, then a station's details.
+        await finderReady(opened.page);
+        await opened.page.evaluate(() =>
+          (window.app.stationfinder as unknown as Finder).selectAndGoToStationDetails(0),
+        );
+        await opened.page.waitForTimeout(300);
+        expect((await traces(opened.page)).violations).toEqual([]);
+        expect(policyErrors(opened)).toEqual([]);
+        expect(opened.errors.page).toEqual([]);
+      } finally {
+        await opened.close();
+        await demo.close();
       }
-      await opened.page.waitForTimeout(300);
-      expect((await traces(opened.page)).violations).toEqual([]);
-      expect(policyErrors(opened)).toEqual([]);
-      expect(opened.errors.page).toEqual([]);
-    } finally {
-      await opened.close();
-      await demo.close();
-    }
-  });
+    },
+  );
 });
 
 // ---- Hostile texts ------------------------------------------------------------------
@@ -209,14 +249,19 @@ describe('hostile texts', () => {
       await opened.page.waitForTimeout(500);
       const listText = await opened.page.textContent('#np_list');
       expect(listText).toContain('window.__pwned');
+      // The station list, the details of every hostile station, and the map's bubble.
+      await showStations(
+        opened.page,
+        Array.from({ length: HOSTILE.length + 1 }, (_, i) => i),
+      );
+      // The split station's details show its markup as text.
+      expect(await opened.page.textContent('#sf_details_main')).toContain('<img src=x');
       // The search field takes the hostile texts as a place name.
+      await opened.page.evaluate(() => window.app.nc.goToView('sfmap'));
       for (const text of HOSTILE) {
-        await opened.page.evaluate((t) => {
-          const field = document.getElementById('sf_search_field') as HTMLInputElement | null;
-          if (!field) return;
-          field.value = t;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-        }, text);
+        await opened.page.fill('#sf_search_field', text);
+        await opened.page.press('#sf_search_field', 'Enter');
+        await opened.page.waitForTimeout(150);
       }
       await opened.page.waitForTimeout(500);
       const found = await traces(opened.page);
@@ -357,6 +402,90 @@ describe('storage that fails', () => {
     } finally {
       await opened.close();
       await demo.close();
+    }
+  });
+});
+
+// ---- Damaged documents --------------------------------------------------------------
+
+type Mutate = (doc: Record<string, unknown>, text: string) => unknown;
+const stationsOf = (doc: Record<string, unknown>) => doc.data as Record<string, unknown>[];
+
+/** Damaged documents and what the user must see: the stations, or the error with Retry. */
+const DAMAGED: Array<[string, 'stations' | 'retry', Mutate]> = [
+  ['a body cut in half', 'retry', (_d, text) => text.slice(0, text.length / 2)],
+  ['a station list that is null', 'retry', (d) => ({ ...d, data: null })],
+  ['field infos that are a text', 'retry', (d) => ({ ...d, fieldInfos: 'none' })],
+  [
+    'a station without name or coordinates',
+    'stations',
+    (d) => {
+      const [first] = stationsOf(d);
+      delete first!.stationName;
+      delete first!.geolocation;
+      return d;
+    },
+  ],
+  [
+    'hours outside 0 to 24 and of the wrong type',
+    'stations',
+    (d) => {
+      const [first, second] = stationsOf(d);
+      first!.openingHoursStation = {
+        ranges: [{ days: [0, 9], times: [-3, 48] }],
+        cRanges: { 1: [25, -1], 9: [1, 2] },
+      };
+      second!.openingHoursShop = 'closed';
+      second!.geolocation = { lat: 1e308, lng: 'east' };
+      return d;
+    },
+  ],
+  [
+    'unknown keys and infos of the wrong type',
+    'stations',
+    (d) => {
+      const infos = d.fieldInfos as Record<string, unknown>[];
+      infos[0]!.category = null;
+      infos[1]!.filter = 'yes';
+      Object.assign(stationsOf(d)[0]!, { constructor: 1, __proto__: null });
+      return { ...d, unknownMember: { deep: [1, 2] }, cssPatch: 42 };
+    },
+  ],
+];
+
+describe('damaged documents in the browser', () => {
+  it.each(DAMAGED)('with %s the app shows %s and no page error', async (_n, outcome, mutate) => {
+    const data = await makeDataDir();
+    const text = await readFile(join(data.dir, 'stationData_app.txt'), 'utf8');
+    await data.writeDocument(mutate(JSON.parse(text) as Record<string, unknown>, text));
+    const demo = await startDemo({ dataDir: data.dir });
+    const opened = await openApp(browser, demo.url, {
+      profile: 'iosPhone',
+      storage: { reminder: 'false' },
+    });
+    try {
+      const state = await settled(opened.page);
+      if (outcome === 'retry') {
+        expect(state.loaded).toBe(false);
+        await opened.page.waitForFunction(
+          () =>
+            document.getElementById('dialog-text')?.textContent ===
+            'Couldn’t load the station list',
+        );
+        expect(await opened.page.isVisible('text=Retry')).toBe(true);
+        // Nothing of the damaged document was cached.
+        expect(await opened.page.evaluate(() => localStorage.getItem('data'))).toBeNull();
+      } else {
+        expect(state.loaded).toBe(true);
+        await showStations(opened.page, [0, 1, 2]);
+        const rows = await opened.page.evaluate(() => window.app.data.stations);
+        expect(Array.isArray(rows) && rows.length > 2).toBe(true);
+      }
+      expect(opened.errors.page).toEqual([]);
+    } finally {
+      await opened.close();
+      await demo.close();
+      await data.cleanup();
     }
   });
 });
