@@ -33,6 +33,9 @@ const REQUEST_TIMEOUT_MS = 1500;
 /** Growth of the server's heap, after a full collection, that counts as a leak. */
 const HEAP_GROWTH_LIMIT = 24 * MIB;
 
+/** A feed just under the proxy's cap. */
+const LARGE_FEED = Buffer.alloc(PROXY_CAP - 1024, 'a');
+
 const FEED =
   '<?xml version="1.0"?><rss version="2.0"><channel><item><title>Held</title></item></channel></rss>';
 
@@ -61,6 +64,7 @@ const LISTED = [
   '/silent.xml',
   '/trickle.xml',
   '/big.xml',
+  '/large.xml',
   '/bomb.xml',
   '/deflate-bomb.xml',
   '/redirect.xml',
@@ -81,6 +85,7 @@ async function startFeedServer(): Promise<void> {
     res.on('close', () => clearInterval(timer));
   });
   routes.set('/big.xml', (_req, res) => res.end(Buffer.alloc(PROXY_CAP + 1, 'a')));
+  routes.set('/large.xml', (_req, res) => res.end(LARGE_FEED));
   routes.set('/bomb.xml', (_req, res) => {
     res.writeHead(200, { 'Content-Encoding': 'gzip' });
     res.end(bomb);
@@ -298,6 +303,27 @@ describe('a thousand concurrent requests', () => {
     );
     await expectServerAlive();
   }, 60_000);
+
+  it('answers a thousand concurrent requests for a feed near the cap and gives the memory back', async () => {
+    const before = await memory();
+    const results = await Promise.all(
+      Array.from({ length: CONCURRENT }, () => proxy(`${feedBase}/large.xml`)),
+    );
+    const after = await memory();
+    const passed = results.filter((r) => r.status === 200 && r.body.length === LARGE_FEED.length);
+    // Under this load the short limits of this server drop a few whose headers it could
+    // not even read in time: answered 408, never left hanging.
+    const dropped = results.filter((r) => r.status === 408);
+    console.log(
+      `${CONCURRENT} requests for a ${mib(LARGE_FEED.length)} feed: ${passed.length} passed on, ` +
+        `${dropped.length} dropped; heap ${mib(before.heapUsed)} -> ${mib(after.heapUsed)} after; ` +
+        `rss peak ${mib(before.maxRss)} -> ${mib(after.maxRss)}`,
+    );
+    expect(passed.length + dropped.length).toBe(CONCURRENT);
+    expect(dropped.length).toBeLessThan(CONCURRENT / 100);
+    expect(after.heapUsed - before.heapUsed).toBeLessThan(HEAP_GROWTH_LIMIT);
+    await expectServerAlive();
+  }, 120_000);
 
   it('takes a thousand concurrent feedback posts, each one whole line of the outbox', async () => {
     const before = await memory();
