@@ -1,11 +1,14 @@
 // The about section and the feedback form in the real page against the demo server: what
 // arrives in the mailer's outbox, the failure reports, the tablet dialog and the documents.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFeedbackCode } from '../../server/demo.ts';
 import {
   launchBrowser,
   openApp,
+  PROJECT_ROOT,
   startDemo,
   type OpenAppOptions,
   type OpenedApp,
@@ -25,6 +28,14 @@ const APP_VERSION = '2.2.0a, 04-07-2018';
 const MAILER_PATHS = /mailer(_dev)?\.php$/;
 const SENT_TEXT = 'Your message has been sent. Thank you!';
 const NOT_SENT_TEXT = 'Couldn’t send the feedback.';
+/** Any station of the sample network will do; not the first, which list tests favour. */
+const STATION_INDEX = 3;
+/** The publisher's web address, which only the English table holds. */
+const PUBLISHER_HOST = (
+  JSON.parse(readFileSync(resolve(PROJECT_ROOT, 'res/data/deployment.json'), 'utf8')) as {
+    publisher: { host: string };
+  }
+).publisher.host;
 const OFFLINE_TEXT =
   'You are currently not connected to the Internet.  Please connect to the Internet and try again.';
 
@@ -159,20 +170,31 @@ describe('general feedback', () => {
 });
 
 describe('station feedback', () => {
-  it('arrives with the station and its phone number only', async () => {
-    const app = await enter('androidPhone');
+  it('from the station details arrives with the station and its phone number only', async () => {
+    const app = await enter('androidPhone', { geolocation: { latitude: 46.95, longitude: 7.44 } });
     try {
       const { page } = app;
-      // Opened as the station details' feedback button does, for the first station.
-      const station = await page.evaluate(() => {
-        window.app.feedback.configure(0);
-        const stations = window.app.data.stations || [];
-        return {
-          name: stations[0]?.stationName ?? '',
-          phone: window.app.stationinfo.getPhoneNumber(0),
+      await tapWhenShown(page, '#station_overview_btn');
+      await page.waitForFunction(() => window.app.stationfinder.state.inited === true);
+      await settled(page);
+      // Opened as a tap on a list row does.
+      await page.evaluate((index) => {
+        const finder = window.app.stationfinder as unknown as {
+          selectAndGoToStationDetails(index: number): void;
         };
-      });
+        finder.selectAndGoToStationDetails(index);
+      }, STATION_INDEX);
+      await page.locator('#sf_detail_page').waitFor({ state: 'visible' });
+      await settled(page);
+      const station = await page.evaluate(
+        (index) => ({
+          name: (window.app.data.stations || [])[index]?.stationName ?? '',
+          phone: window.app.stationinfo.getPhoneNumber(index),
+        }),
+        STATION_INDEX,
+      );
       expect(station.name).not.toBe('');
+      await tapWhenShown(page, '#stationdetails_feedback_button');
       await page.locator('#feedback_page').waitFor({ state: 'visible' });
       await expect(page.locator('#feedback_for_station_name').textContent()).resolves.toBe(
         station.name,
@@ -192,6 +214,9 @@ describe('station feedback', () => {
       };
       expect(record).toEqual(expected);
       expect(Object.keys(record ?? {})).toEqual(Object.keys(expected));
+
+      await confirmInfo(page);
+      await page.locator('#sf_detail_page').waitFor({ state: 'visible' });
     } finally {
       await app.close();
     }
@@ -372,18 +397,20 @@ describe('about documents', () => {
     }
   });
 
-  it('the publisher link opens its address outside the app, in German too', async () => {
+  it('in German the publisher link shows and opens the English address', async () => {
     const app = await enter('iosPhone', { locale: 'de-CH' });
     try {
       const { page } = app;
       await openAboutTab(page);
+      await expect(page.locator('[data-i18n="about_orvan_title"]').textContent()).resolves.toBe(
+        'Herausgegeben von',
+      );
       const link = page.locator('#about_texts .about_block').first().locator('a.text_link');
-      const shown = (await link.textContent()) ?? '';
-      expect(shown).toMatch(/^[\w.-]+\.[a-z]+$/);
+      await expect(link.textContent()).resolves.toBe(PUBLISHER_HOST);
       await link.tap();
       await expect
-        .poll(async () => (await app.container.calls('window.open')).map((c) => c.args[0]))
-        .toContain('http://' + shown);
+        .poll(async () => (await app.container.calls('window.open')).map((c) => c.args))
+        .toContainEqual([new URL('http://' + PUBLISHER_HOST).href, '_system', null]);
     } finally {
       await app.close();
     }
