@@ -67,15 +67,27 @@ function handWritten(list: Info[]): { items: Info[]; indices: number[] } {
   return { items, indices };
 }
 
+/** Whether the query selected the very items, at the same indices, as the loop. */
+function sameSelection(
+  got: { items: unknown[]; indices: number[] },
+  expected: { items: Info[]; indices: number[] },
+): boolean {
+  return (
+    got.indices.length === expected.indices.length &&
+    got.indices.every((index, k) => index === expected.indices[k]) &&
+    got.items.every((item, k) => item === expected.items[k])
+  );
+}
+
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const size of SIZES) {
     const list = generate(size);
     const c = new Vigilset({ infos: list });
     const query = () => c.query('infos', 'select', CONDITIONS);
-    const expected = handWritten(list).indices;
+    const expected = handWritten(list);
     const got = query();
-    if (!got || got.indices.join() !== expected.join()) {
+    if (!got || !sameSelection(got, expected)) {
       throw new Error(`query and loop disagree at ${size} records`);
     }
     const baseline = measure(() => handWritten(list));
@@ -87,7 +99,7 @@ export async function run(): Promise<BenchRow[]> {
       unit: 'µs',
       baseline,
       ratio: value / baseline,
-      note: `${expected.length} selected; baseline: hand-written loop`,
+      note: `${expected.indices.length} selected; baseline: hand-written loop`,
     });
   }
   return rows;

@@ -97,7 +97,7 @@ export const CATEGORY_INFOS: readonly CategoryInfo[] = [
   details: true,
 }));
 
-interface FieldSpec {
+interface FieldDefinition {
   propertyName: string;
   key: string;
   category: string;
@@ -115,7 +115,7 @@ interface StationDraft {
   highway: boolean;
 }
 
-const FIELDS: readonly FieldSpec[] = [
+const FIELDS: readonly FieldDefinition[] = [
   { propertyName: 'highSpeedPumps', key: 'highspeedpumps', category: 'specialfuels', share: 0.25 },
   { propertyName: 'lpgPumps', key: 'lpgpump', category: 'specialfuels', share: 0.3 },
   { propertyName: 'cng', key: 'cng', category: 'specialfuels', share: 0.12 },

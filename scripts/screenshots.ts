@@ -1,7 +1,8 @@
 // `npm run screenshots`: serves the built app (run `npx vite build` first) and saves
 // screenshots of the main screens at phone and tablet size into screenshots/.
-// Screens are brought up by showing their views directly, so the shots work whether or
-// not the app's behaviour is complete; sample rows stand in for data-driven content.
+// Most screens are brought up by showing their views directly, with sample rows for the
+// data-driven content; the live scenes run the app on the demo network on a simulated
+// iPhone or iPad located in Bern, as a user would.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
@@ -402,19 +403,64 @@ const LIVE_DEVICES: Record<SizeName, { userAgent: string; platformString: string
       model: 'iPad7,5',
     },
   };
-/** Bern's centre: the bubble opens on the station nearest to it. */
-const BUBBLE_NEAR = { lat: 46.948, lng: 7.4474 };
+/** Bern's centre: the device's position, and the bubble opens on the station nearest to it. */
+const BERN = { lat: 46.948, lng: 7.4474 };
 
 type LiveWindow = Window & {
   app: {
     state: { appEntered: boolean };
+    data: { stations: Array<Record<string, unknown>> };
     stationfinder: {
-      state: { inited: boolean; viewMode: string | null };
+      state: { inited: boolean; viewMode: string | null; stationDistances: unknown };
       stations: Array<{ geolocation: { lat: number; lng: number } }>;
       setSelectedStation(index: number, setDetails: boolean): void;
     };
   };
 };
+
+/** Waits until no view transition runs and every finite animation of the page has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById('click-blocker')!).display === 'none',
+  );
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** From the start screen to the list of the stations nearest to the device (Bern). */
+async function focusedList(page: Page): Promise<void> {
+  await page.locator('[data-command="stationfinder.goToStationfinderView:next"]').tap();
+  await page.waitForFunction(
+    () => !!(window as unknown as LiveWindow).app.stationfinder.state.stationDistances,
+  );
+  await settled(page);
+  await page.locator('#sf_viewToggle [data-command="stationfinder.setViewMode:list"]').tap();
+  await page.locator('#sf_list > [data-stationindex]').first().waitFor({ state: 'visible' });
+  await settled(page);
+}
+
+/** The details of the nearest listed station that has a shop, so both hours show. */
+async function detailsOfStationWithShop(page: Page): Promise<void> {
+  await focusedList(page);
+  const index = await page.evaluate(() => {
+    const stations = (window as unknown as LiveWindow).app.data.stations;
+    const rows = document.querySelectorAll<HTMLElement>('#sf_list > [data-stationindex]');
+    const indexes = Array.from(rows, (row) => Number(row.dataset.stationindex));
+    return indexes.find((i) => !!stations[i]?.openingHoursShop) ?? indexes[0] ?? 0;
+  });
+  await page.locator(`#sf_list > [data-stationindex="${index}"]`).tap();
+  await page.waitForFunction(
+    (i) => document.getElementById('sf_details_list')?.dataset.stationindex === String(i),
+    index,
+  );
+  await settled(page);
+}
 
 const LIVE_SCENES: readonly LiveScene[] = [
   {
@@ -442,10 +488,12 @@ const LIVE_SCENES: readonly LiveScene[] = [
           if (d < bestDistance) [best, bestDistance] = [index, d];
         });
         sf.setSelectedStation(best, true);
-      }, BUBBLE_NEAR);
+      }, BERN);
       await page.waitForTimeout(800);
     },
   },
+  { name: 'live-list', sizes: ['phone', 'tablet'], play: focusedList },
+  { name: 'live-details', sizes: ['phone', 'tablet'], play: detailsOfStationWithShop },
 ];
 
 async function openLive(
@@ -461,7 +509,10 @@ async function openLive(
     isMobile: true,
     hasTouch: true,
     userAgent: device.userAgent,
+    locale: 'en-US',
   });
+  await context.setGeolocation({ latitude: BERN.lat, longitude: BERN.lng });
+  await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
   const options = { os: 'iOS', osVersion: '16.6', uuid: `shots-${size}`, online: true, ...device };
   await context.addInitScript({
     content: `${readFileSync(DEVICE_SIM, 'utf8')}\nwindow.__orvanInstallContainer(${JSON.stringify(options)});`,
@@ -473,9 +524,9 @@ async function openLive(
   await page.waitForFunction(
     () => (window as unknown as LiveWindow).app?.state.appEntered === true,
   );
-  // The loading wait dialog fades out after entering.
+  // The loading wait dialog and the click wall fade out after entering.
   await page.locator('#wait-dialog').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
+  await settled(page);
   return { page, close: () => context.close() };
 }
 

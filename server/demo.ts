@@ -18,6 +18,10 @@ export const DEFAULT_DIST_DIR = resolve(PROJECT_ROOT, 'dist');
 export const DEFAULT_OUTBOX_FILE = resolve(PROJECT_ROOT, 'server/demo-data/outbox.jsonl');
 /** The port `npm start` listens on unless PORT says otherwise. */
 export const DEFAULT_PORT = 8080;
+/** Longest wait for a request's headers: a client that trickles them is dropped. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** Longest wait for a whole request, body included. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface DemoServerOptions {
   /** Folder with version.txt, stationData_app.txt and feeds/; the sample network by default. */
@@ -34,6 +38,9 @@ export interface DemoServerOptions {
   extraRoutes?: readonly DemoRoute[];
   /** Told about every answered request (benchmarks count the data server's share). */
   onRequest?: (entry: RequestLogEntry) => void;
+  /** Limits for slow clients; HEADERS_TIMEOUT_MS and REQUEST_TIMEOUT_MS by default. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RequestLogEntry {
@@ -64,7 +71,16 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const outboxFile = resolve(options.outboxFile ?? DEFAULT_OUTBOX_FILE);
   let origin = '';
 
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const limits = {
+    headersTimeout,
+    requestTimeout: Math.max(requestTimeout, headersTimeout),
+    // Node checks the two limits at this interval; a quarter of the shorter keeps them tight.
+    connectionsCheckingInterval: Math.max(50, Math.min(headersTimeout, requestTimeout) / 4),
+  };
+
+  const server = createServer(limits, (req, res) => {
     if (options.onRequest) {
       const observe = options.onRequest;
       // Requests on one connection take turns, so the socket's count tells this answer's size.

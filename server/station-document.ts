@@ -1,6 +1,6 @@
 // The served station data document: read from the data directory at each request (tests
 // rewrite it between starts) with the feed addresses' origin placeholder filled in.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Stands for the serving origin in the document's feed addresses on disk. */
@@ -22,11 +22,33 @@ export function fillOrigin(text: string, origin: string): string {
   return text.split(ORIGIN_PLACEHOLDER).join(origin);
 }
 
+/** The last allow-list read per document file, with the file state and origin it is for. */
+const addressCache = new Map<string, { stamp: string; addresses: Promise<string[]> }>();
+
 /**
  * The feed addresses that the served document names (the feed proxy's allow-list), in
  * document order without repeats. A document that cannot be read or parsed names none.
+ * Every proxy request asks for them: the document is parsed again only when its file
+ * changed, and concurrent requests share one reading, so a burst of requests does not
+ * hold a parsed copy of the whole document each.
  */
 export async function servedFeedAddresses(dataDir: string, origin: string): Promise<string[]> {
+  const file = join(dataDir, DOCUMENT_FILE);
+  let stamp: string;
+  try {
+    const info = await stat(file);
+    stamp = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}:${origin}`;
+  } catch {
+    return [];
+  }
+  const cached = addressCache.get(file);
+  if (cached?.stamp === stamp) return [...(await cached.addresses)];
+  const addresses = readFeedAddresses(dataDir, origin);
+  addressCache.set(file, { stamp, addresses });
+  return [...(await addresses)];
+}
+
+async function readFeedAddresses(dataDir: string, origin: string): Promise<string[]> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(await readServedDocument(dataDir, origin));

@@ -3,6 +3,7 @@
 import { CHANGE_EVENT, CollectionEventKind, EventManager } from './events';
 import { createPathView } from './path-view';
 import { isQueryMethod, qh, selectIndices } from './query';
+import { completeResult } from './result';
 import * as util from './util';
 import type {
   CollectionEvent,
@@ -238,7 +239,7 @@ export class Collection {
     const record = result as SelectionRecord | ItemRecord;
     const length = 'items' in record ? record.items.length : record.item === undefined ? 0 : 1;
     const viewPath = 'path' in record && typeof record.path === 'string' ? record.path : text;
-    return Object.assign(record, createPathView(this, viewPath), { length }) as QueryResult;
+    return completeResult(record, this, viewPath, length);
   }
 
   /** Dispatches an event record to the observers. */

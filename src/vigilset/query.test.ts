@@ -362,3 +362,40 @@ describe('changing through a query', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('path-view members of a result, built at first read', () => {
+  it.each(['wrapedPath', 'get', 'set', 'observe', 'unobserve'] as const)(
+    'read first through %s, the members behave as the view of the path',
+    (first) => {
+      const c = fieldInfos();
+      const result = c.query('infos', 'first', ['propertyName', '=', 'wifi']);
+      if (!result) throw new Error('no result');
+      expect(typeof result[first]).toBe(first === 'wrapedPath' ? 'string' : 'function');
+      const view = c.wrap('infos[1]');
+      expect(result.wrapedPath).toBe(view.wrapedPath);
+      expect(result.get('category')).toBe(view.get('category'));
+      expect(result.unobserve()).toBe(view.unobserve());
+      expect(Object.keys(result)).toEqual(expect.arrayContaining(['get', 'set', 'wrapedPath']));
+    },
+  );
+
+  it('keeps a member assigned before any was read, and builds the others', () => {
+    const c = fieldInfos();
+    const result = c.query('infos', 'select', ['filter', '=', true]);
+    if (!result) throw new Error('no result');
+    const replaced = () => 'replaced';
+    Object.assign(result, { size: replaced });
+    expect(result.size).toBe(replaced);
+    expect(result.get('[0].propertyName')).toBe('carWash');
+  });
+
+  it('detached members stay bound to their result', () => {
+    const c = fieldInfos();
+    const result = c.query('infos', 'first', ['propertyName', '=', 'cng']);
+    if (!result) throw new Error('no result');
+    const { set, get } = result;
+    set('order', 5);
+    expect(get('order')).toBe(5);
+    expect(c.get('infos[3].order')).toBe(5);
+  });
+});

@@ -1,7 +1,7 @@
 // The condition language and the query methods (the collection's static table `qh`).
 
 import { CHANGE_EVENT, CollectionEventKind } from './events';
-import { memberReader } from './readers';
+import { memberTest, type Predicate } from './readers';
 import { cleanPath, member, propSort, traversePropertyPath } from './util';
 import type { CollectionEvent, ItemRecord, SelectOption, SelectionRecord } from './types';
 
@@ -11,8 +11,6 @@ export interface EventTarget {
 }
 
 type Operator = (value: unknown, condition: unknown) => boolean;
-/** An operator prepared for one condition value: tests a value. */
-type Predicate = (value: unknown) => boolean;
 type Connective = '&' | '|' | '!';
 
 /** A compiled condition: reads the tested value of an element and applies the operator. */
@@ -32,6 +30,11 @@ const OPERATOR_MEMBERS = Object.freeze({
 } as const);
 
 type OperatorText = keyof typeof OPERATOR_MEMBERS;
+
+/** Compiled condition tests by `conditionKey`. */
+const compiled = new Map<string, Test>();
+/** Bound of that table: conditions with ever new values (an index each) must not pile up. */
+const MAX_COMPILED = 512;
 
 /** The members of `qh` a query may call as its method. */
 const METHODS = new Set([
@@ -81,6 +84,8 @@ const PREPARE: Record<OperatorText, (condition: unknown, ignoreCase: boolean) =>
 
 /** Code of the one letter whose lower case is longer than itself (İ to i̇). */
 const LENGTH_CHANGING_UPPER = 0x130;
+/** What that letter's lower case adds after the i. */
+const COMBINING_DOT = '\u0307';
 /** Codes of "A" and "Z", the distance to their lower case, and the end of ASCII. */
 const CODE_A = 65;
 const CODE_Z = 90;
@@ -423,11 +428,36 @@ function readConnective(part: unknown): Connective | undefined {
   return text === '&' || text === '|' || text === '!' ? text : undefined;
 }
 
+/**
+ * A condition's test, the same function for the same condition: a function the engine has
+ * seen before has its member name and condition value folded into its compiled code.
+ */
 function compileCondition(part: unknown): Test | undefined {
   if (!Array.isArray(part) || (part.length !== 2 && part.length !== 3)) return undefined;
   const [propertyPath, op, value] = part.length === 3 ? part : [undefined, part[0], part[1]];
   if (!Object.hasOwn(OPERATOR_MEMBERS, op as string)) return undefined;
-  const holds = PREPARE[op as OperatorText](value, qh.ignoreCase);
+  const key = conditionKey(propertyPath, op as OperatorText, value);
+  let test = key === undefined ? undefined : compiled.get(key);
+  if (test) return test;
+  test = buildCondition(propertyPath, op as OperatorText, value);
+  if (test && key !== undefined) {
+    if (compiled.size >= MAX_COMPILED) compiled.clear();
+    compiled.set(key, test);
+  }
+  return test;
+}
+
+/** A text naming the condition; none for a value that is a container or function. */
+function conditionKey(propertyPath: unknown, op: OperatorText, value: unknown): string | undefined {
+  if (propertyPath !== undefined && typeof propertyPath !== 'string') return undefined;
+  if (typeof value === 'object' ? value !== null : typeof value === 'function') return undefined;
+  // Values of one type with the same text behave alike (0 and -0 included).
+  const path = propertyPath === undefined ? '-' : propertyPath.length + ':' + propertyPath;
+  return (qh.ignoreCase ? 'i' : 'c') + op + ' ' + typeof value + ' ' + path + String(value);
+}
+
+function buildCondition(propertyPath: unknown, op: OperatorText, value: unknown): Test | undefined {
+  const holds = PREPARE[op](value, qh.ignoreCase);
   if (propertyPath === undefined)
     return (element) => element !== null && element !== undefined && holds(element);
   if (typeof propertyPath !== 'string' && !Array.isArray(propertyPath)) return undefined;
@@ -435,15 +465,13 @@ function compileCondition(part: unknown): Test | undefined {
     typeof propertyPath === 'string' ? propertyPath.split('.') : propertyPath.map(String);
   if (names.length === 1) {
     const name = names[0];
-    // The common case, one member name, read without the general walk.
-    // Only names that plain records inherit need the own-member test.
-    const inherited = name in Object.prototype;
-    if (op === '=' && !inherited) return equalsMember(name, value, qh.ignoreCase);
-    const read = memberReader(name);
-    return function testMember(element) {
-      if (element === null || typeof element !== 'object') return false;
-      if (inherited && !Object.hasOwn(element, name)) return false;
-      const v = read(element as Record<string, unknown>);
+    // The common case, one member name, read without the general walk. Names that plain
+    // records inherit need the own-member test.
+    if (!(name in Object.prototype)) return memberTest(name, holds);
+    return function testOwnMember(element) {
+      if (element === null || typeof element !== 'object' || !Object.hasOwn(element, name))
+        return false;
+      const v = (element as Record<string, unknown>)[name];
       return v !== null && v !== undefined && holds(v);
     };
   }
@@ -453,26 +481,16 @@ function compileCondition(part: unknown): Test | undefined {
   };
 }
 
-/** "=" on one member, the most frequent condition, without the operator call. */
-function equalsMember(name: string, condition: unknown, ignoreCase: boolean): Test {
-  const text = textForm(condition);
-  const folded = fold(text, ignoreCase);
-  const read = memberReader(name);
-  return function testEqualsMember(element) {
-    if (element === null || typeof element !== 'object') return false;
-    const v = read(element as Record<string, unknown>);
-    if (typeof v === 'string') return v === text || (ignoreCase && equalsFolded(v, folded));
-    // A null or absent value is never selected.
-    return v === condition && v !== null && v !== undefined;
-  };
-}
-
 function prepareEquals(condition: unknown, ignoreCase: boolean): Predicate {
   const text = textForm(condition);
   const folded = fold(text, ignoreCase);
+  // A text of another length can only match through a letter whose lower case is longer,
+  // which leaves a combining dot in the folded condition: most texts are set aside at once.
+  const anyLength = folded.includes(COMBINING_DOT);
   return (v) =>
     typeof v === 'string'
-      ? v === text || (ignoreCase && equalsFolded(v, folded))
+      ? v === text ||
+        (ignoreCase && (anyLength || v.length === folded.length) && equalsFolded(v, folded))
       : v === condition || (v === null && condition === null);
 }
 

@@ -89,6 +89,12 @@ const waitIdle = (page: Page) =>
   page.waitForFunction(
     () => getComputedStyle(document.getElementById('click-blocker')!).display === 'none',
   );
+/** Waits until every dialog has closed and the click wall has faded out. */
+const waitNoDialog = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      getComputedStyle(document.getElementById('content-dialogs-background')!).display === 'none',
+  );
 
 describe('startup warning', () => {
   it('is shown at the first start and stores the reminder; ticking it keeps the next start silent', async () => {
@@ -127,8 +133,12 @@ describe('startup warning', () => {
   it('OK while loading shows the wait dialog, then enters without animation; a second tap adds no wait', async () => {
     const app = await start({ hold: true });
     const { page } = app;
-    await page.tap(OK);
-    await page.tap(OK).catch(() => {});
+    // Two taps in one turn of the event loop: the second lands before the wall's 0 ms timer
+    // covers the button, as a quick double tap on a device does.
+    await page.$eval(OK, (ok) => {
+      (ok as HTMLElement).click();
+      (ok as HTMLElement).click();
+    });
     await expect.poll(() => page.isVisible('#wait-dialog')).toBe(true);
     expect(await page.textContent('#wait-caption')).toBe('Loading Stations');
     app.release();
@@ -177,12 +187,16 @@ describe('load failure', () => {
     expect(await page.textContent('#dialog-text')).toBe('Couldn’t load the station list');
     expect(await page.textContent('#info-dialog a')).toBe('Retry');
     expect(await page.isVisible('#startup_warning')).toBe(true);
-    expect(await page.isVisible('#wait-dialog')).toBe(false);
+    // The forced error closes the wait, which fades out while the error fades in.
+    await expect.poll(() => page.isVisible('#wait-dialog')).toBe(false);
+    expect(await page.isVisible('#info-dialog')).toBe(true);
 
     await network.writeDocument(good);
     await page.tap('#info-dialog a');
     await waitFor(page, 'sfstart');
-    await expect.poll(() => page.isVisible('#content-dialogs-background')).toBe(false);
+    // The Retry's wait stays for its minimum time after entering.
+    await waitNoDialog(page);
+    expect(await page.isVisible('#wait-dialog')).toBe(false);
     await app.close();
   });
 });
@@ -192,6 +206,13 @@ describe('hardware back button', () => {
     const app = await start({ profile: 'androidPhone', storage: { reminder: 'false' } });
     const { page, container } = app;
     await waitFor(page, 'sfstart');
+    // The loading wait must be gone, or back would be refused for the open dialog instead.
+    await waitNoDialog(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { app: { state: { allowBack: boolean } } }).app.state.allowBack,
+      ),
+    ).toBe(true);
     await container.fire('backbutton');
     expect(await currentView(page)).toBe('sfstart');
 
@@ -280,7 +301,9 @@ describe('tablet layout', () => {
       ).app.dialogManager.show('feedbackDialog'),
     );
     await expect.poll(() => page.isVisible('#feedback_page')).toBe(true);
-    await page.waitForTimeout(400);
+    await page.waitForFunction(
+      () => document.getElementById('feedback_page')!.getAnimations().length === 0,
+    );
     const box = (await page.locator('#feedback_page').boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
