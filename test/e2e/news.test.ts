@@ -2,36 +2,27 @@
 // browser link, the feed error offline, and feed texts that must stay text.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   makeDataDir,
   openApp,
   startDemo,
+  useDemo,
   type DataDir,
   type OpenAppOptions,
   type OpenedApp,
   type RunningDemo,
 } from './harness.ts';
 
-let browser: Browser;
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
+const session = useDemo();
 
 const ROWS = '#np_list > *';
 const MENU_ENTRIES = '#np_language_menu [data-language]';
 
 /** Opens the app, passes the startup warning and goes to the news tab. */
-async function openNews(options: OpenAppOptions, base = demo.url): Promise<OpenedApp> {
-  const opened = await openApp(browser, base, { profile: 'iosPhone', ...options });
+async function openNews(options: OpenAppOptions, base = session.demo.url): Promise<OpenedApp> {
+  const opened = await openApp(session.browser, base, { profile: 'iosPhone', ...options });
   const { page } = opened;
   await page.locator('#startup_warning_ok').click();
   await page.locator('#app_nav_bar').waitFor();
