@@ -36,6 +36,11 @@ const DROP_LIMIT = 0.01;
 const LARGE_BURST = 200;
 /** Growth of the server's heap, after a full collection, that counts as a leak. */
 const HEAP_GROWTH_LIMIT = 24 * MIB;
+/**
+ * Growth of the server's peak resident memory over the burst of large feeds: the bodies
+ * read at once are bounded, far below the 400 MiB that the burst carries.
+ */
+const LARGE_BURST_RSS_GROWTH_LIMIT = 200 * MIB;
 
 /** A feed just under the proxy's cap. */
 const LARGE_FEED = Buffer.alloc(PROXY_CAP - 1024, 'a');
@@ -338,6 +343,7 @@ describe('a thousand concurrent requests', () => {
     expect(passed.length + dropped.length).toBe(LARGE_BURST);
     expect(dropped.length).toBeLessThanOrEqual(LARGE_BURST * DROP_LIMIT);
     expect(after.heapUsed - before.heapUsed).toBeLessThan(HEAP_GROWTH_LIMIT);
+    expect(after.maxRss - before.maxRss).toBeLessThan(LARGE_BURST_RSS_GROWTH_LIMIT);
     await expectServerAlive();
   }, 120_000);
 

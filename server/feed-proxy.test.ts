@@ -7,6 +7,7 @@ import { gzipSync, deflateSync, deflateRawSync } from 'node:zlib';
 import { createFeedProxy, ERROR_TEXT, feedAddresses, parseAllowFile } from './feed-proxy.ts';
 import type { FeedProxyOptions } from './feed-proxy.ts';
 import { isPublicAddress } from './feed-proxy-address.ts';
+import { createByteBudget } from './byte-budget.ts';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -207,6 +208,62 @@ describe('fetching', () => {
     expect(Date.now() - started).toBeLessThan(1200);
   });
 });
+
+describe('memory for feed bodies', () => {
+  /** A feed server route that answers its headers and holds the body until `finish`. */
+  function heldBody() {
+    const open: ServerResponse[] = [];
+    const route: Route = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+      res.write('<rss>');
+      open.push(res);
+    };
+    return { route, open, finish: () => open.splice(0).forEach((res) => res.end('</rss>')) };
+  }
+
+  it('reads a second body only once the first answer has gone out', async () => {
+    const first = heldBody();
+    serve('/one.xml', first.route);
+    serve('/two.xml', text(FEED));
+    const bodyBudget = createByteBudget(1000);
+    const ask = await startProxy(['/one.xml', '/two.xml'], { maxBodyBytes: 1000, bodyBudget });
+    const one = ask(`${feeds.base}/one.xml`);
+    await until(() => first.open.length === 1);
+    let twoDone = false;
+    const two = ask(`${feeds.base}/two.xml`).then(async (r) => {
+      twoDone = true;
+      return r.text();
+    });
+    await until(() => feeds.hits.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(twoDone).toBe(false);
+    first.finish();
+    expect(await (await one).text()).toBe('<rss></rss>');
+    expect(await two).toBe(FEED);
+    await until(() => bodyBudget.used === 0);
+  });
+
+  it('answers the error text with status 200 when the budget stays spent past the time-out', async () => {
+    serve('/feed.xml', text(FEED));
+    const bodyBudget = createByteBudget(1000);
+    const spent = await bodyBudget.reserve(1000, new AbortController().signal);
+    const ask = await startProxy(['/feed.xml'], { maxBodyBytes: 1000, bodyBudget, timeoutMs: 300 });
+    const res = await ask(`${feeds.base}/feed.xml`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(ERROR_TEXT);
+    expect(feeds.hits).toHaveLength(1);
+    spent();
+    expect(bodyBudget.used).toBe(0);
+  });
+});
+
+async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('redirects', () => {
   const anyAddress = { isAllowedAddress: () => true };

@@ -20,6 +20,7 @@ import { pathToFileURL } from 'node:url';
 import { createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { isPublicAddress } from './feed-proxy-address.ts';
+import { createByteBudget, type ByteBudget } from './byte-budget.ts';
 
 export interface FeedProxyOptions {
   /** The feed addresses that may be fetched; read at every request. */
@@ -36,6 +37,12 @@ export interface FeedProxyOptions {
   /** Whether a redirect may connect to this address; public unicast by default. */
   isAllowedAddress?: (address: string) => boolean;
   log?: (message: string) => void;
+  /**
+   * Memory for feed bodies, shared with every other proxy of this process by default: each
+   * body reserves `maxBodyBytes` before it is read, and waits (within the time-out) while
+   * the budget is spent, so a burst of large feeds cannot take the process's memory.
+   */
+  bodyBudget?: ByteBudget;
 }
 
 /** The answer to every failure; the app recognises it because it holds no item. */
@@ -48,6 +55,10 @@ export const FEED_PROXY_DEFAULTS = Object.freeze({
   // A form carries one address; anything larger is not a feed request.
   maxFormBytes: 16 * 1024,
 });
+
+/** Bytes of feed bodies the proxies of this process hold at once: 16 bodies at the cap. */
+const SHARED_BODY_BUDGET_BYTES = 32 * 1024 * 1024;
+const sharedBodyBudget = createByteBudget(SHARED_BODY_BUDGET_BYTES);
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -62,6 +73,7 @@ export function createFeedProxy(
     resolveHost: (host: string) => dnsLookup(host, { all: true, verbatim: true }),
     isAllowedAddress: isPublicAddress,
     log: (message: string) => console.warn(`feed proxy: ${message}`),
+    bodyBudget: sharedBodyBudget,
     ...definedOnly(options),
     allowList: options.allowList,
   };
@@ -88,7 +100,12 @@ async function handle(req: IncomingMessage, res: ServerResponse, s: Settings): P
     throw new ProxyFailure(`not on the allow-list: ${JSON.stringify(candidates[0] ?? '')}`);
   }
   const userAgent = req.headers['user-agent'];
-  const body = await fetchWithDeadline(feedUrl, userAgent, s);
+  // The reserved memory is given back once the answer has gone out (or the client has gone).
+  const holdUntilAnswered = (release: () => void) => {
+    if (res.closed) release();
+    else res.once('close', release);
+  };
+  const body = await fetchWithDeadline(feedUrl, userAgent, s, holdUntilAnswered);
   if (body.length === 0) throw new ProxyFailure(`empty body from ${feedUrl}`);
   answer(res, body);
 }
@@ -144,6 +161,7 @@ async function fetchWithDeadline(
   feedUrl: string,
   userAgent: string | undefined,
   s: Settings,
+  hold: (release: () => void) => void,
 ): Promise<Buffer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -154,7 +172,10 @@ async function fetchWithDeadline(
     }, s.timeoutMs);
   });
   try {
-    return await Promise.race([fetchFollowing(feedUrl, userAgent, s, controller.signal), deadline]);
+    return await Promise.race([
+      fetchFollowing(feedUrl, userAgent, s, controller.signal, hold),
+      deadline,
+    ]);
   } finally {
     clearTimeout(timer);
     controller.abort();
@@ -166,6 +187,7 @@ async function fetchFollowing(
   userAgent: string | undefined,
   s: Settings,
   signal: AbortSignal,
+  hold: (release: () => void) => void,
 ): Promise<Buffer> {
   let url = httpUrl(feedUrl);
   // The listed address is trusted as the operator wrote it; only redirect targets are checked.
@@ -174,6 +196,8 @@ async function fetchFollowing(
     const response = await get(url, pinned, userAgent, signal);
     const location = response.headers.location;
     if (!REDIRECT_STATUSES.has(response.statusCode ?? 0) || location === undefined) {
+      // Unread, the response stays paused: the feed server waits on the socket meanwhile.
+      hold(await s.bodyBudget.reserve(s.maxBodyBytes, signal));
       return readBody(response, s.maxBodyBytes);
     }
     response.resume();
