@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { methodNotAllowed, notFound } from './respond.ts';
 
@@ -72,15 +73,8 @@ export async function serveStatic(
     res.end();
     return;
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    stream.on('end', done);
-    stream.pipe(res);
-  });
+  // A client gone mid-download closes the file too; a read error cuts the answer short.
+  await pipeline(createReadStream(file), res).catch(() => res.destroy());
 }
 
 /**
