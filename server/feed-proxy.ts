@@ -21,6 +21,7 @@ import { createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { isPublicAddress } from './feed-proxy-address.ts';
 import { createByteBudget, type ByteBudget } from './byte-budget.ts';
+import { readRequestBody } from './request-body.ts';
 
 export interface FeedProxyOptions {
   /** The feed addresses that may be fetched; read at every request. */
@@ -137,23 +138,10 @@ function fromQuery(query: string): string[] {
   return out;
 }
 
-function readForm(req: IncomingMessage, maxBytes: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBytes) {
-        req.removeAllListeners('data');
-        req.resume();
-        reject(new ProxyFailure('form body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+async function readForm(req: IncomingMessage, maxBytes: number): Promise<string> {
+  const body = await readRequestBody(req, maxBytes);
+  if (body === null) throw new ProxyFailure('form body too large');
+  return body.toString('utf8');
 }
 
 /** Fetches the feed, following redirects, all within the time-out. */

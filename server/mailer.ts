@@ -3,6 +3,7 @@
 import { appendFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { methodNotAllowed, sendText } from './respond.ts';
+import { readRequestBody } from './request-body.ts';
 
 export interface MailerOptions {
   /** The code every feedback record must carry. */
@@ -43,7 +44,7 @@ export async function handleMailer(
   options: MailerOptions,
 ): Promise<void> {
   if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
-  const body = await readBody(req, MAX_BODY_BYTES);
+  const body = await readRequestBody(req, MAX_BODY_BYTES);
   if (body === null) {
     // Stop taking the rest of an oversized body; the connection closes after the answer.
     return sendText(res, 413, 'message too large', undefined, { Connection: 'close' });
@@ -95,33 +96,4 @@ export function asFeedbackRecord(value: unknown): Record<string, string> | null 
     'code' in value &&
     'message' in value;
   return plausible ? (value as Record<string, string>) : null;
-}
-
-/** The whole body, or null as soon as it passes `limit` bytes. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((done, fail) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      done(null);
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      if (over) return;
-      size += chunk.length;
-      if (size > limit) {
-        over = true;
-        done(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!over) done(Buffer.concat(chunks));
-    });
-    req.on('error', fail);
-  });
 }
