@@ -372,7 +372,10 @@ export function parseAllowFile(text: string): string[] {
     .filter(Boolean);
 }
 
-/** Every non-empty address named by a document's `feeds` member (or by that member itself). */
+/**
+ * Every non-empty address named by a document's `feeds` member (or by that member itself),
+ * in document order without repeats.
+ */
 export function feedAddresses(document: unknown): string[] {
   const feeds = isRecord(document) && isRecord(document.feeds) ? document.feeds : document;
   if (!isRecord(feeds)) return [];
@@ -380,7 +383,8 @@ export function feedAddresses(document: unknown): string[] {
   for (const byLang of Object.values(feeds)) {
     if (!isRecord(byLang)) continue;
     for (const address of Object.values(byLang)) {
-      if (typeof address === 'string' && address !== '') out.push(address);
+      if (typeof address === 'string' && address !== '' && !out.includes(address))
+        out.push(address);
     }
   }
   return out;

@@ -2,6 +2,7 @@
 // rewrite it between starts) with the feed addresses' origin placeholder filled in.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { feedAddresses } from './feed-proxy.ts';
 
 /** Stands for the serving origin in the document's feed addresses on disk. */
 export const ORIGIN_PLACEHOLDER = '{{origin}}';
@@ -58,19 +59,9 @@ async function readFeedAddresses(dataDir: string, origin: string): Promise<strin
   return feedAddressesOf(parsed);
 }
 
-/** Every non-empty text in the document's `feeds` member, `feeds.<type>.<lang>`. */
-export function feedAddressesOf(doc: unknown): string[] {
-  const feeds = isRecord(doc) ? doc.feeds : undefined;
-  if (!isRecord(feeds)) return [];
-  const out: string[] = [];
-  for (const byLanguage of Object.values(feeds)) {
-    if (!isRecord(byLanguage)) continue;
-    for (const address of Object.values(byLanguage)) {
-      if (typeof address === 'string' && address !== '' && !out.includes(address))
-        out.push(address);
-    }
-  }
-  return out;
+/** The feed addresses of a document's `feeds` member (`feeds.<type>.<lang>`); none without it. */
+function feedAddressesOf(doc: unknown): string[] {
+  return isRecord(doc) && isRecord(doc.feeds) ? feedAddresses(doc) : [];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
