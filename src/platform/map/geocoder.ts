@@ -1,9 +1,7 @@
 // Geocoder over HTTP with a Nominatim-compatible search: the first place for a text.
 import { getJson } from '../http';
-import { GEOCODE_OK, type GeocodeCallback, type LatLng } from './types';
+import { GEOCODE_OK, GEOCODE_ZERO_RESULTS, type GeocodeCallback, type LatLng } from './types';
 
-/** Status of an answer that found nothing, as the web map service names it. */
-export const GEOCODE_ZERO_RESULTS = 'ZERO_RESULTS';
 /** Status of an answer that could not be read. */
 export const GEOCODE_BAD_ANSWER = 'INVALID_RESPONSE';
 /** A geocoder that does not answer within this time counts as failed. */

@@ -8,6 +8,7 @@ import { addOfflineBasemap, BASEMAP_ATTRIBUTION } from './offline-basemap';
 import { createSpriteLayer, type SpriteLayer } from './sprite-layer';
 import { loadSpriteImage } from './sprite-images';
 import { geocodeNominatim } from './geocoder';
+import { INFO_BUBBLE_DEFAULTS } from './types';
 import type {
   ControlPosition,
   InfoBubble,
@@ -30,12 +31,6 @@ const MAX_ZOOM = 18;
 const ELEMENT_MARKER_Z_OFFSET = 1000;
 /** Widest bubble, in pixels. */
 const BUBBLE_MAX_WIDTH = 280;
-
-const DEFAULT_BUBBLE = Object.freeze({
-  className: '',
-  backgroundClass: 'sf_bubble_bg',
-  autoPan: true,
-} satisfies Required<InfoBubbleOptions>);
 
 const CORNERS: Record<ControlPosition, L.ControlPosition> = {
   'left-top': 'topleft',
@@ -124,7 +119,7 @@ function createLeafletMap(
       return changed + sprites.setVisibleMany(indices, values);
     },
     infoBubble(bubbleOptions) {
-      bubble ??= createBubble(map, { ...DEFAULT_BUBBLE, ...bubbleOptions });
+      bubble ??= createBubble(map, { ...INFO_BUBBLE_DEFAULTS, ...bubbleOptions });
       return bubble;
     },
     fitBounds(box) {

@@ -1,7 +1,8 @@
 // The map service over the web map service's script interface (`google.maps`), for
 // deployments with the retailer's key. Only the part of the interface the app uses is
 // declared here.
-import { GEOCODE_OK, type ControlPosition, type InfoBubble, type InfoBubbleOptions } from './types';
+import { GEOCODE_OK, GEOCODE_ZERO_RESULTS, INFO_BUBBLE_DEFAULTS } from './types';
+import type { ControlPosition, InfoBubble, InfoBubbleOptions } from './types';
 import type { LatLng, MapMarker, MapService, MapView, MarkerOptions } from './types';
 
 interface GLatLng {
@@ -70,12 +71,6 @@ const POSITIONS = {
   'right-bottom': 'RIGHT_BOTTOM',
 } as const satisfies Record<ControlPosition, keyof MapsScriptApi['ControlPosition']>;
 
-const DEFAULT_BUBBLE = Object.freeze({
-  className: '',
-  backgroundClass: 'sf_bubble_bg',
-  autoPan: true,
-} satisfies Required<InfoBubbleOptions>);
-
 /** The script's interface when it has loaded (`window.google.maps`), or null. */
 export function mapsScriptApi(): MapsScriptApi | null {
   const g = (window as unknown as { google?: { maps?: unknown } }).google;
@@ -94,7 +89,7 @@ export function createScriptService(api: MapsScriptApi): MapService {
       new api.Geocoder().geocode({ address: text }, function geocoded(results, status) {
         const first = status === GEOCODE_OK ? results?.[0] : undefined;
         if (!first) {
-          callback(null, status === GEOCODE_OK ? 'ZERO_RESULTS' : status);
+          callback(null, status === GEOCODE_OK ? GEOCODE_ZERO_RESULTS : status);
           return;
         }
         const location = first.geometry.location;
@@ -145,7 +140,7 @@ function createScriptMap(
       return changed;
     },
     infoBubble(bubbleOptions) {
-      bubble ??= scriptBubble(api, map, { ...DEFAULT_BUBBLE, ...bubbleOptions });
+      bubble ??= scriptBubble(api, map, { ...INFO_BUBBLE_DEFAULTS, ...bubbleOptions });
       return bubble;
     },
     fitBounds: (box) =>

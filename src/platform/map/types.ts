@@ -61,6 +61,13 @@ export interface InfoBubbleOptions {
   autoPan?: boolean;
 }
 
+/** What a bubble takes where the caller's options say nothing, in every adapter. */
+export const INFO_BUBBLE_DEFAULTS = Object.freeze({
+  className: '',
+  backgroundClass: 'sf_bubble_bg',
+  autoPan: true,
+} satisfies Required<InfoBubbleOptions>);
+
 /** The one info bubble of a map. */
 export interface InfoBubble {
   /** The background element (class `backgroundClass`), parent of the content. */
@@ -119,6 +126,8 @@ export type GeocodeCallback = (position: LatLng | null, status: string) => void;
 
 /** Status of a geocoder answer that found a place. */
 export const GEOCODE_OK = 'OK';
+/** Status of a geocoder answer that found nothing, as the web map service names it. */
+export const GEOCODE_ZERO_RESULTS = 'ZERO_RESULTS';
 
 export interface MapService {
   readonly adapter: 'leaflet' | 'script';
