@@ -243,6 +243,22 @@ describe('memory for feed bodies', () => {
     await until(() => bodyBudget.used === 0);
   });
 
+  it('reads bodies side by side when their declared lengths fit the budget together', async () => {
+    const first = heldBody();
+    serve('/one.xml', (req, res) => {
+      res.setHeader('Content-Length', '11');
+      first.route(req, res);
+    });
+    serve('/two.xml', text(FEED, { 'Content-Length': String(FEED.length) }));
+    const bodyBudget = createByteBudget(1000);
+    const ask = await startProxy(['/one.xml', '/two.xml'], { maxBodyBytes: 1000, bodyBudget });
+    const one = ask(`${feeds.base}/one.xml`);
+    await until(() => first.open.length === 1);
+    expect(await (await ask(`${feeds.base}/two.xml`)).text()).toBe(FEED);
+    first.finish();
+    expect(await (await one).text()).toBe('<rss></rss>');
+  });
+
   it('answers the error text with status 200 when the budget stays spent past the time-out', async () => {
     serve('/feed.xml', text(FEED));
     const bodyBudget = createByteBudget(1000);

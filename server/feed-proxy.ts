@@ -40,8 +40,9 @@ export interface FeedProxyOptions {
   log?: (message: string) => void;
   /**
    * Memory for feed bodies, shared with every other proxy of this process by default: each
-   * body reserves `maxBodyBytes` before it is read, and waits (within the time-out) while
-   * the budget is spent, so a burst of large feeds cannot take the process's memory.
+   * body reserves its declared length (or, undeclared or compressed, `maxBodyBytes`) before
+   * it is read, and waits (within the time-out) while the budget is spent, so a burst of
+   * large feeds cannot take the process's memory.
    */
   bodyBudget?: ByteBudget;
 }
@@ -185,7 +186,7 @@ async function fetchFollowing(
     const location = response.headers.location;
     if (!REDIRECT_STATUSES.has(response.statusCode ?? 0) || location === undefined) {
       // Unread, the response stays paused: the feed server waits on the socket meanwhile.
-      hold(await s.bodyBudget.reserve(s.maxBodyBytes, signal));
+      hold(await s.bodyBudget.reserve(bodyBound(response, s.maxBodyBytes), signal));
       return readBody(response, s.maxBodyBytes);
     }
     response.resume();
@@ -255,9 +256,7 @@ function pinnedLookup(pinned: LookupAddress): NonNullable<RequestOptions['lookup
 
 /** Reads the body, decoding gzip and deflate; the decoded size counts against the cap. */
 function readBody(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  const encoding = String(response.headers['content-encoding'] ?? 'identity')
-    .trim()
-    .toLowerCase();
+  const encoding = contentEncoding(response);
   let stream: NodeJS.ReadableStream = response;
   if (encoding === 'gzip' || encoding === 'x-gzip') stream = response.pipe(createGunzip());
   else if (encoding === 'deflate') stream = response.pipe(deflateDecoder());
@@ -285,6 +284,21 @@ function readBody(response: IncomingMessage, maxBytes: number): Promise<Buffer> 
     stream.on('error', fail);
     response.on('aborted', () => fail(new ProxyFailure('connection closed mid-body')));
   });
+}
+
+/** Most bytes a body can read to: its declared length when it comes as is, else the cap. */
+function bodyBound(response: IncomingMessage, maxBytes: number): number {
+  const declared = Number(response.headers['content-length']);
+  const plain = ['identity', ''].includes(contentEncoding(response));
+  return plain && Number.isSafeInteger(declared) && declared >= 0
+    ? Math.min(declared, maxBytes)
+    : maxBytes;
+}
+
+function contentEncoding(response: IncomingMessage): string {
+  return String(response.headers['content-encoding'] ?? 'identity')
+    .trim()
+    .toLowerCase();
 }
 
 /** "deflate" is meant as zlib-wrapped, but some servers send raw deflate; both are read. */
