@@ -146,6 +146,19 @@ describe('set', () => {
     expect(events).toEqual([]);
   });
 
+  it.each([
+    [{}, 'a[1.5]'],
+    [{}, 'a.b[-1].c'],
+    [{ a: [] }, 'a[2][-3]'],
+    [{ a: [] }, 'a[0][1e400]'],
+  ])('leaves %j unchanged where %j holds no list index', (data, path) => {
+    const before = JSON.stringify(data);
+    const { c, events } = recorded(data);
+    expect(c.set(path, 1)).toBe(false);
+    expect(JSON.stringify(c.data)).toBe(before);
+    expect(events).toEqual([]);
+  });
+
   it('addresses the key 0 of a map through a[0]', () => {
     const c = new Vigilset({ a: {} });
     c.set('a[0]', 'k');
