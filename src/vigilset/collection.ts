@@ -47,12 +47,7 @@ export class Collection {
 
   /** The node at the path, or undefined; a member holding null reads as absent. */
   get(path?: PathArg): unknown {
-    let node: unknown = this.data;
-    for (const segment of processPath(path)) {
-      node = member(node, segment);
-      if (node === null || node === undefined) return undefined;
-    }
-    return node;
+    return this.nodeAt(processPath(path));
   }
 
   /**
@@ -79,8 +74,8 @@ export class Collection {
 
   /** Inserts into the list at the path; on anything else, sets the bracketed index. */
   insert(path: PathArg, index?: number, value?: unknown): string | false | undefined {
-    const list = this.get(path);
     const segments = processPath(path);
+    const list = this.nodeAt(segments);
     if (!isArray(list)) return this.setSegments([...segments, String(index)], value);
     const at =
       typeof index !== 'number' || Number.isNaN(index)
@@ -112,7 +107,7 @@ export class Collection {
     } else {
       key = String(index);
     }
-    const container = segments.length ? this.get(formatPath(segments)) : this.data;
+    const container = this.nodeAt(segments);
     let removed: unknown;
     if (isArray(container)) {
       const at = listIndex(key);
@@ -144,7 +139,7 @@ export class Collection {
       this.data = {};
       old = this.data;
     } else {
-      old = this.get(path);
+      old = this.nodeAt(segments);
       this.setSegments([...segments], isArray(old) ? [] : {});
     }
     this.fire({
@@ -254,6 +249,16 @@ export class Collection {
 
   _unbind(name: string, handler: CollectionHandler): void {
     this.eventManager.unbind(name, handler);
+  }
+
+  /** The node the segments lead to; a member holding null reads as absent. */
+  private nodeAt(segments: readonly string[]): unknown {
+    let node: unknown = this.data;
+    for (const segment of segments) {
+      node = member(node, segment);
+      if (node === null || node === undefined) return undefined;
+    }
+    return node;
   }
 
   private setSegments(segments: string[], value: unknown): string | false {
