@@ -289,6 +289,17 @@ describe('removeAll', () => {
     expect(events.map((e) => e.kind)).toEqual(['add', 'reset']);
   });
 
+  it.each([
+    [{ a: 'text' }, 'a.b'],
+    [{ list: [1] }, 'list[x]'],
+  ])('announces no reset on %j where %j names nothing', (data, path) => {
+    const before = JSON.stringify(data);
+    const { c, events } = recorded(data);
+    expect(c.removeAll(path)).toBeUndefined();
+    expect(JSON.stringify(c.data)).toBe(before);
+    expect(events).toEqual([]);
+  });
+
   it('replaces the root by an empty map with a single reset, also for a list root', () => {
     const { c, events } = recorded([1, 2]);
     const result = c.removeAll('');

@@ -131,7 +131,10 @@ export class Collection {
     return removed;
   }
 
-  /** Empties the node at the path (the root becomes a new empty map) and fires "reset". */
+  /**
+   * Empties the node at the path (the root becomes a new empty map) and fires "reset";
+   * undefined, with no event, where the path names nothing that can be set.
+   */
   removeAll(path?: PathArg): unknown {
     const segments = processPath(path);
     let old: unknown;
@@ -140,7 +143,8 @@ export class Collection {
       old = this.data;
     } else {
       old = this.nodeAt(segments);
-      this.setSegments([...segments], isArray(old) ? [] : {});
+      // A path that names nothing settable was not emptied: there is no reset to announce.
+      if (this.setSegments([...segments], isArray(old) ? [] : {}) === false) return undefined;
     }
     this.fire({
       kind: CollectionEventKind.RESET,
