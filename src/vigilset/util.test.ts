@@ -96,6 +96,19 @@ describe('type tests', () => {
   ] as const)('isBasicType(%j) is %s', (value, expected) => {
     expect(util.isBasicType(value)).toBe(expected);
   });
+
+  it.each([
+    ['a map', {}, true],
+    ['a map without prototype', Object.create(null) as object, true],
+    ['a list', [], false],
+    ['a date', new Date(0), false],
+    ['null', null, false],
+    ['a number', 1, false],
+    ['a text', 'x', false],
+    ['a class instance', new Map(), false],
+  ])('isObject of %s is %s', (_name, value, expected) => {
+    expect(util.isObject(value)).toBe(expected);
+  });
 });
 
 describe('traversePropertyPath', () => {
