@@ -98,15 +98,15 @@ describe('type tests', () => {
   });
 
   it.each([
-    ['a map', {}, true],
-    ['a map without prototype', Object.create(null) as object, true],
-    ['a list', [], false],
-    ['a date', new Date(0), false],
-    ['null', null, false],
-    ['a number', 1, false],
-    ['a text', 'x', false],
-    ['a class instance', new Map(), false],
-  ])('isObject of %s is %s', (_name, value, expected) => {
+    ['a map', true, {}],
+    ['a map without prototype', true, Object.create(null) as object],
+    ['a list', false, []],
+    ['a date', false, new Date(0)],
+    ['null', false, null],
+    ['a number', false, 1],
+    ['a text', false, 'x'],
+    ['a class instance', false, new Map()],
+  ])('isObject of %s is %s', (_name, expected, value) => {
     expect(util.isObject(value)).toBe(expected);
   });
 });
