@@ -124,9 +124,14 @@ export const stationinfo: StationInfoModule = {
     if (station) updateStation(station, hour, weekday);
   },
 
-  /** Updates all stations when the last update is more than five minutes old; true when it did. */
+  /**
+   * Updates all stations when the last update is more than five minutes old, or later than
+   * now; true when it did.
+   */
   updateCurrentlyOpenStatusIfOld(): boolean {
-    if (Date.now() - stationinfo.state.lastOHUpdate <= OPEN_STATUS_MAX_AGE_MS) return false;
+    const age = Date.now() - stationinfo.state.lastOHUpdate;
+    // A last update in the future means the clock was set back; it tells nothing of now.
+    if (age >= 0 && age <= OPEN_STATUS_MAX_AGE_MS) return false;
     const before = stationinfo.state.lastOHUpdate;
     stationinfo.updateCurrentlyOpenStatus();
     return stationinfo.state.lastOHUpdate !== before;
