@@ -1,6 +1,7 @@
 // The data document's string patch is markup the app did not ship: it is checked and
 // sanitized once here, so every later look-up hands out only harmless markup.
 import DOMPurify from 'dompurify';
+import { isObject } from '../vigilset/util';
 import type { StringTables } from './types';
 
 type Log = (text: string) => void;
@@ -11,13 +12,13 @@ const UNSAFE_KEY = '__proto__';
 /** The patch's text members per language, sanitized; anything that is not text is dropped. */
 export function sanitizePatch(patch: unknown, log: Log): StringTables {
   const result: StringTables = {};
-  if (!isPlainRecord(patch)) {
+  if (!isObject(patch)) {
     if (patch !== undefined && patch !== null) log('i18n patch ignored: not an object');
     return result;
   }
   for (const [lang, member] of Object.entries(patch)) {
     if (lang === UNSAFE_KEY) continue;
-    if (!isPlainRecord(member)) {
+    if (!isObject(member)) {
       log('i18n patch ignored for ' + lang + ': not an object');
       continue;
     }
@@ -38,10 +39,4 @@ export function sanitizePatch(patch: unknown, log: Log): StringTables {
 /** Removes scripts, event handler attributes, script addresses and the like. */
 export function sanitizeMarkup(text: string): string {
   return DOMPurify.sanitize(text);
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }

@@ -35,6 +35,11 @@ export function formatHourValue(hour: unknown): string {
   return whole + '.' + String(minutes).padStart(2, '0');
 }
 
+/** The hour value of a local time: hours plus minutes as a fraction; seconds play no part. */
+export function hourValueAt(time: Date): number {
+  return time.getHours() + time.getMinutes() / MINUTES_PER_HOUR;
+}
+
 /**
  * Display lines of an opening hours record, joined by "<br>"; false without a record. Two
  * consecutive ranges of the same days share one line, joined by the word for "and".

@@ -21,7 +21,11 @@ describe('formatPhoneNumber', () => {
     expect(formatPhoneNumber(telephone)).toBe(shown);
   });
 
-  it.each([undefined, null, {}, ['044']])('gives the empty text for %j', (telephone) => {
-    expect(formatPhoneNumber(telephone)).toBe('');
-  });
+  // an empty number must not leave a bare country code to show and dial
+  it.each([undefined, null, {}, ['044'], '', '   ', '0', '+41 ', '+41  '])(
+    'gives the empty text for %j',
+    (telephone) => {
+      expect(formatPhoneNumber(telephone)).toBe('');
+    },
+  );
 });

@@ -10,6 +10,7 @@ const LATER_GROUP = 2;
 /**
  * Formats a `telephone` field: "f" + finished text is shown unchanged; "+CC rest" keeps its
  * country code; anything else is a Swiss number. The digits are grouped 2, 3, 2, 2, ...
+ * A field without a number gives the empty text.
  */
 export function formatPhoneNumber(telephone: unknown): string {
   if (typeof telephone !== 'string' && typeof telephone !== 'number') return '';
@@ -28,6 +29,8 @@ export function formatPhoneNumber(telephone: unknown): string {
     number = text.replace(/\s/g, '');
     if (number.startsWith('0')) number = number.slice(1);
   }
+  // Without a number there is nothing to show or dial, not even the country code.
+  if (number === '') return '';
   return [countryCode, ...groupDigits(number)].join(' ');
 }
 

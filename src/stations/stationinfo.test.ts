@@ -253,6 +253,16 @@ describe('open-now fields', () => {
     expect(s.vStationOpen).toBe(true);
   });
 
+  it('renews all stations after the device clock was set back', () => {
+    vi.useFakeTimers({ now: monday(10) });
+    const [s] = setUp([station()]);
+    expect(stationinfo.updateCurrentlyOpenStatusIfOld()).toBe(true);
+    // Set back to Sunday night: the last update lies in the future and says nothing of now.
+    vi.setSystemTime(monday(10).getTime() - 12 * 3600 * 1000);
+    expect(stationinfo.updateCurrentlyOpenStatusIfOld()).toBe(true);
+    expect(s.vStationOpen).toBe(false);
+  });
+
   it('does not count an update before the stations are loaded', () => {
     vi.useFakeTimers({ now: monday(10) });
     setUp(false);

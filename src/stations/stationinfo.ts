@@ -4,15 +4,19 @@
 import { i18n } from '../i18n';
 import { escapeHtml } from '../platform/markup';
 import { isObject } from './markup';
-import { formatHourValue, formatOpeningHours, isOpenAt, WEEKDAYS } from './opening-hours';
+import {
+  formatHourValue,
+  formatOpeningHours,
+  hourValueAt,
+  isOpenAt,
+  WEEKDAYS,
+} from './opening-hours';
 import { formatPhoneNumber } from './phone';
 import type { App, StationInfo } from '../shell/types';
 import type { OpeningHours, Station, StationRef } from './types';
 
 /** Age after which the open-now fields of all stations are computed again. */
 export const OPEN_STATUS_MAX_AGE_MS = 300000;
-/** Minutes per hour, for the current hour value. */
-const MINUTES_PER_HOUR = 60;
 
 export interface StationInfoModule extends StationInfo {
   app: App | null;
@@ -106,7 +110,7 @@ export const stationinfo: StationInfoModule = {
    */
   updateCurrentlyOpenStatus(ref?: StationRef): void {
     const now = new Date();
-    const hour = now.getHours() + now.getMinutes() / MINUTES_PER_HOUR;
+    const hour = hourValueAt(now);
     const weekday = now.getDay();
     if (ref === undefined || ref === null) {
       const stations = stationinfo.app?.data.stations;
@@ -120,9 +124,14 @@ export const stationinfo: StationInfoModule = {
     if (station) updateStation(station, hour, weekday);
   },
 
-  /** Updates all stations when the last update is more than five minutes old; true when it did. */
+  /**
+   * Updates all stations when the last update is more than five minutes old, or later than
+   * now; true when it did.
+   */
   updateCurrentlyOpenStatusIfOld(): boolean {
-    if (Date.now() - stationinfo.state.lastOHUpdate <= OPEN_STATUS_MAX_AGE_MS) return false;
+    const age = Date.now() - stationinfo.state.lastOHUpdate;
+    // A last update in the future means the clock was set back; it tells nothing of now.
+    if (age >= 0 && age <= OPEN_STATUS_MAX_AGE_MS) return false;
     const before = stationinfo.state.lastOHUpdate;
     stationinfo.updateCurrentlyOpenStatus();
     return stationinfo.state.lastOHUpdate !== before;

@@ -146,6 +146,19 @@ describe('set', () => {
     expect(events).toEqual([]);
   });
 
+  it.each([
+    [{}, 'a[1.5]'],
+    [{}, 'a.b[-1].c'],
+    [{ a: [] }, 'a[2][-3]'],
+    [{ a: [] }, 'a[0][1e400]'],
+  ])('leaves %j unchanged where %j holds no list index', (data, path) => {
+    const before = JSON.stringify(data);
+    const { c, events } = recorded(data);
+    expect(c.set(path, 1)).toBe(false);
+    expect(JSON.stringify(c.data)).toBe(before);
+    expect(events).toEqual([]);
+  });
+
   it('addresses the key 0 of a map through a[0]', () => {
     const c = new Vigilset({ a: {} });
     c.set('a[0]', 'k');
@@ -274,6 +287,17 @@ describe('removeAll', () => {
     c.removeAll('a.b');
     expect(c.data).toEqual({ a: { b: {} } });
     expect(events.map((e) => e.kind)).toEqual(['add', 'reset']);
+  });
+
+  it.each([
+    [{ a: 'text' }, 'a.b'],
+    [{ list: [1] }, 'list[x]'],
+  ])('announces no reset on %j where %j names nothing', (data, path) => {
+    const before = JSON.stringify(data);
+    const { c, events } = recorded(data);
+    expect(c.removeAll(path)).toBeUndefined();
+    expect(JSON.stringify(c.data)).toBe(before);
+    expect(events).toEqual([]);
   });
 
   it('replaces the root by an empty map with a single reset, also for a list root', () => {

@@ -47,12 +47,7 @@ export class Collection {
 
   /** The node at the path, or undefined; a member holding null reads as absent. */
   get(path?: PathArg): unknown {
-    let node: unknown = this.data;
-    for (const segment of processPath(path)) {
-      node = member(node, segment);
-      if (node === null || node === undefined) return undefined;
-    }
-    return node;
+    return this.nodeAt(processPath(path));
   }
 
   /**
@@ -79,8 +74,8 @@ export class Collection {
 
   /** Inserts into the list at the path; on anything else, sets the bracketed index. */
   insert(path: PathArg, index?: number, value?: unknown): string | false | undefined {
-    const list = this.get(path);
     const segments = processPath(path);
+    const list = this.nodeAt(segments);
     if (!isArray(list)) return this.setSegments([...segments, String(index)], value);
     const at =
       typeof index !== 'number' || Number.isNaN(index)
@@ -112,7 +107,7 @@ export class Collection {
     } else {
       key = String(index);
     }
-    const container = segments.length ? this.get(formatPath(segments)) : this.data;
+    const container = this.nodeAt(segments);
     let removed: unknown;
     if (isArray(container)) {
       const at = listIndex(key);
@@ -136,7 +131,10 @@ export class Collection {
     return removed;
   }
 
-  /** Empties the node at the path (the root becomes a new empty map) and fires "reset". */
+  /**
+   * Empties the node at the path (the root becomes a new empty map) and fires "reset";
+   * undefined, with no event, where the path names nothing that can be set.
+   */
   removeAll(path?: PathArg): unknown {
     const segments = processPath(path);
     let old: unknown;
@@ -144,8 +142,9 @@ export class Collection {
       this.data = {};
       old = this.data;
     } else {
-      old = this.get(path);
-      this.setSegments([...segments], isArray(old) ? [] : {});
+      old = this.nodeAt(segments);
+      // A path that names nothing settable was not emptied: there is no reset to announce.
+      if (this.setSegments([...segments], isArray(old) ? [] : {}) === false) return undefined;
     }
     this.fire({
       kind: CollectionEventKind.RESET,
@@ -256,32 +255,31 @@ export class Collection {
     this.eventManager.unbind(name, handler);
   }
 
+  /** The node the segments lead to; a member holding null reads as absent. */
+  private nodeAt(segments: readonly string[]): unknown {
+    let node: unknown = this.data;
+    for (const segment of segments) {
+      node = member(node, segment);
+      if (node === null || node === undefined) return undefined;
+    }
+    return node;
+  }
+
   private setSegments(segments: string[], value: unknown): string | false {
     if (!segments.length) return false;
+    const keys = this.settableKeys(segments);
+    if (!keys) return false;
     const last = segments.length - 1;
-    // A path through a text, number or boolean names nothing; that shows before any change,
-    // since only existing members that count as true are walked into.
+    const appended = segments[last] === '';
     let parent: Container = this.data;
-    let node: unknown = this.data;
+    let node = this.data;
     let existed = true;
-    let appended = false;
     for (let i = 0; i <= last; i++) {
-      if (!isContainer(node)) return false;
-      const marker = segments[i] === '';
-      let key: string | number;
-      if (isArray(node)) {
-        const index = marker ? node.length : listIndex(segments[i]);
-        if (index === undefined) return false;
-        key = index;
-      } else {
-        // The append marker on a map takes the count of its keys as the new key.
-        key = marker ? Object.keys(node).length : segments[i];
-      }
+      const key = keys[i];
       // The location names the index used, in its plain form.
-      segments[i] = String(key);
-      if (i === last) appended = marker;
+      segments[i] = key;
       const place = i === last && value !== null && value !== undefined ? value : undefined;
-      if (countsFalse(member(node, segments[i]))) {
+      if (countsFalse(member(node, key))) {
         const next = segments[i + 1];
         const fresh =
           place !== undefined ? place : i < last && (next === '' || util.isNumber(next)) ? [] : {};
@@ -291,10 +289,10 @@ export class Collection {
         util.writeMember(node, key, place);
       }
       parent = node;
-      node = member(node, segments[i]);
+      node = member(node, key) as Container;
     }
     const location = formatPath(segments);
-    const property = appended ? Number(segments[last]) : segments[last];
+    const property = appended ? Number(keys[last]) : keys[last];
     this.fire({
       kind: existed ? CollectionEventKind.REPLACE : CollectionEventKind.ADD,
       location,
@@ -304,6 +302,26 @@ export class Collection {
       parent,
     });
     return location;
+  }
+
+  /**
+   * The key each segment names on the way, or undefined when the path leads through a text,
+   * number or boolean or gives a list a segment that is no index. Checked before the first
+   * write, so that a path naming nothing leaves the tree as it was.
+   */
+  private settableKeys(segments: readonly string[]): string[] | undefined {
+    const keys: string[] = [];
+    let node: unknown = this.data;
+    for (let i = 0; i < segments.length; i++) {
+      if (!isContainer(node)) return undefined;
+      const key = keyIn(node, segments[i]);
+      if (key === undefined) return undefined;
+      keys.push(key);
+      const next = member(node, key);
+      if (countsFalse(next)) return freshKeys(segments, i + 1, keys);
+      node = next;
+    }
+    return keys;
   }
 
   private fire(event: Omit<CollectionEvent, 'type' | 'oldLocation'>): void {
@@ -318,6 +336,37 @@ export class Collection {
       parent: event.parent,
     });
   }
+}
+
+/**
+ * The key a segment names in a container, or undefined for a list and a segment that is no
+ * index. The append marker names the next place: a list's length, a map's count of keys.
+ */
+function keyIn(node: Container, segment: string): string | undefined {
+  if (segment === '') return String(isArray(node) ? node.length : Object.keys(node).length);
+  if (!isArray(node)) return segment;
+  const index = listIndex(segment);
+  return index === undefined ? undefined : String(index);
+}
+
+/** The keys below a member that set creates: a numeric segment makes a list, so needs an index. */
+function freshKeys(
+  segments: readonly string[],
+  from: number,
+  keys: string[],
+): string[] | undefined {
+  for (let i = from; i < segments.length; i++) {
+    const segment = segments[i];
+    // A fresh container is empty: the append marker names its first place.
+    if (segment === '') keys.push('0');
+    else if (!util.isNumber(segment)) keys.push(segment);
+    else {
+      const index = listIndex(segment);
+      if (index === undefined) return undefined;
+      keys.push(String(index));
+    }
+  }
+  return keys;
 }
 
 /** Loose equality of a key search: texts, numbers and booleans as numbers; containers by identity. */

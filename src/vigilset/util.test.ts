@@ -96,6 +96,19 @@ describe('type tests', () => {
   ] as const)('isBasicType(%j) is %s', (value, expected) => {
     expect(util.isBasicType(value)).toBe(expected);
   });
+
+  it.each([
+    ['a map', true, {}],
+    ['a map without prototype', true, Object.create(null) as object],
+    ['a list', false, []],
+    ['a date', false, new Date(0)],
+    ['null', false, null],
+    ['a number', false, 1],
+    ['a text', false, 'x'],
+    ['a class instance', false, new Map()],
+  ])('isObject of %s is %s', (_name, expected, value) => {
+    expect(util.isObject(value)).toBe(expected);
+  });
 });
 
 describe('traversePropertyPath', () => {
