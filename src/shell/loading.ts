@@ -89,9 +89,8 @@ export function createLoading(context: LoadingContext): Loading {
     const state = app.state;
     state.loadAllTimer = null;
     log('loading timed out');
-    state.loadFailed = true;
     app.showWaitDialog(false);
-    if (state.autoEnterApp) app.startup.enterApp();
+    failAttempt();
   }
 
   function gMapAPIReady(): void {
@@ -107,8 +106,7 @@ export function createLoading(context: LoadingContext): Loading {
     log(`map service failed: ${reason}`);
     // Only the current attempt's own request can fail it; a later request may still deliver.
     if (fromAttempt !== attempt || mapServicePresent(config.mapAdapter)) return;
-    app.state.loadFailed = true;
-    if (app.state.autoEnterApp) app.startup.enterApp();
+    failAttempt();
   }
 
   function onDataLoaded(fromAttempt: number, document: StationDocument | false): void {
@@ -117,8 +115,7 @@ export function createLoading(context: LoadingContext): Loading {
         log('an earlier station data request failed; ignored');
         return;
       }
-      app.state.loadFailed = true;
-      if (app.state.autoEnterApp) app.startup.enterApp();
+      failAttempt();
       return;
     }
     // Two requests (one of an earlier attempt) may both deliver: hand out the first only.
@@ -134,6 +131,18 @@ export function createLoading(context: LoadingContext): Loading {
         log('stations loaded');
         countPart('data', 'entering after waitung for stations');
       });
+  }
+
+  /**
+   * Marks the current attempt failed and tells a waiting user, once per attempt: a second
+   * report would queue a second Retry on the one error dialog, and its one tap would start
+   * two attempts and open a wait level that entering never closes.
+   */
+  function failAttempt(): void {
+    const state = app.state;
+    const reported = state.loadFailed;
+    state.loadFailed = true;
+    if (!reported && state.autoEnterApp) app.startup.enterApp();
   }
 
   function countPart(part: Part, enteringLog?: string): void {
