@@ -242,6 +242,25 @@ describe('going to a view', () => {
     expect(visible(byId('sf_map_page'))).toBe(false);
     expect(visible(byId('click-blocker'))).toBe(false);
   });
+
+  // The hardware back button is not stopped by the click blocker.
+  it('back pressed during a slide returns to the view being left, skipping none', () => {
+    visit([
+      ['sfstart', null],
+      ['sfmap', 'slide'],
+    ]);
+    t.nc.goToView('sfdetails', 'slide');
+    vi.advanceTimersByTime(100);
+    t.nc.goBack();
+    vi.advanceTimersByTime(300);
+    expect(current()).toBe('sfmap');
+    expect(history()).toEqual([
+      ['sfstart', null],
+      ['sfmap', 'slide'],
+    ]);
+    expect(visible(byId('sf_detail_page'))).toBe(false);
+    expect(visible(byId('sf_map_page'))).toBe(true);
+  });
 });
 
 describe('handlers', () => {

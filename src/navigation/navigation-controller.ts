@@ -107,6 +107,8 @@ export function createNavigationController(): NavigationControllerModule {
     },
 
     goBack() {
+      // A change under way ends first, so the back step starts from the view it enters.
+      running?.finish();
       const history = nc._history;
       if (history.length < 2) {
         log('Back not possible');
