@@ -195,8 +195,8 @@ export function createLoading(context: LoadingContext): Loading {
   }
 
   function loadData(callback: (document: StationDocument | false) => void): void {
-    const storedVersion = readUsableCacheVersion();
-    if (storedVersion === null) {
+    const cache = readCache();
+    if (cache === null) {
       log('first loading data');
       fetchDocument(callback);
       return;
@@ -208,12 +208,12 @@ export function createLoading(context: LoadingContext): Loading {
         return;
       }
       log(`Server Version: ${result.body}`);
-      if (result.body !== storedVersion) {
+      if (result.body !== cache.version) {
         log('loading updated version');
         fetchDocument(callback);
         return;
       }
-      const cached = readCachedDocument();
+      const cached = parseCachedDocument(cache.text);
       if (!cached) {
         log('cached data unreadable; loading again');
         dropCache();
@@ -225,22 +225,21 @@ export function createLoading(context: LoadingContext): Loading {
     });
   }
 
-  /** The stored version, when a document is stored beside it; otherwise none (no cache). */
-  function readUsableCacheVersion(): string | null {
+  /** The stored version with the document stored beside it; none when either is missing. */
+  function readCache(): { version: string; text: string } | null {
     if (!app.state.lsSupport) return null;
     const version = readItem(VERSION_KEY);
     if (version === null) return null;
-    if (readItem(DATA_KEY) === null) {
+    const text = readItem(DATA_KEY);
+    if (text === null) {
       log('stored version without data; cache dropped');
       dropCache();
       return null;
     }
-    return version;
+    return { version, text };
   }
 
-  function readCachedDocument(): StationDocument | null {
-    const text = readItem(DATA_KEY);
-    if (text === null) return null;
+  function parseCachedDocument(text: string): StationDocument | null {
     let raw: unknown;
     try {
       raw = JSON.parse(text);
