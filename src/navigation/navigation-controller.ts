@@ -190,11 +190,14 @@ export function createNavigationController(): NavigationControllerModule {
     movingTarget.style.transform = at(targetStart);
     showElement(movingTarget);
 
+    // The target's motion may end a frame before the source's: it rests at its end.
     const targetMotion = play(
       movingTarget,
       [{ transform: at(targetStart) }, { transform: at(targetEnd) }],
       duration,
-      () => {},
+      () => {
+        movingTarget.style.transform = at(targetEnd);
+      },
     );
     running = play(
       movingSource,
@@ -210,9 +213,9 @@ export function createNavigationController(): NavigationControllerModule {
         }
         if (targetParent) run(targetParent.onViewShowFunctions);
         run(target.onViewShowFunctions);
+        targetMotion.finish();
         movingSource.style.transform = '';
         movingTarget.style.transform = '';
-        targetMotion.finish();
         complete(target, requested);
         if (nc.clickBlocker) hideElement(nc.clickBlocker);
         callback?.();
