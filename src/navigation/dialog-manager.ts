@@ -180,7 +180,6 @@ export function createDialogManager(): DialogManagerModule {
           function showWait() {
             wait.timer = null;
             wait.visible = true;
-            app.state.allowBack = false;
             const line = document.getElementById('wait-caption');
             if (line) line.innerHTML = caption;
             dm.show('waitDialog');
@@ -205,8 +204,6 @@ export function createDialogManager(): DialogManagerModule {
       if (wait.visible) {
         dm.hide('waitDialog');
         wait.visible = false;
-        // Another dialog below the wait (the feedback dialog) still holds the back button.
-        app.state.allowBack = dm._active === 0;
       } else if (wait.timer !== null) {
         clearTimeout(wait.timer);
       }

@@ -221,6 +221,29 @@ describe('going to a view', () => {
     },
   );
 
+  // The two motions end on timers of their own, and a frame may be drawn between them: the
+  // entering view must rest at its end, not at its start, once its own motion is dropped.
+  it('the entering view never jumps back to its start when its motion ends first', () => {
+    visit([['sfstart', null]]);
+    const restingAt: string[] = [];
+    const animate = vi.mocked(Element.prototype.animate);
+    const recording = animate.getMockImplementation()!;
+    animate.mockImplementation(function (this: HTMLElement, frames, options) {
+      const animation = recording.call(this, frames, options);
+      const cancel = animation.cancel.bind(animation);
+      animation.cancel = () => {
+        cancel();
+        if (this.id === 'sf_map_page') restingAt.push(this.style.transform);
+      };
+      return animation;
+    });
+    t.nc.goToView('sfmap', 'slide');
+    vi.advanceTimersByTime(300);
+    expect(restingAt).toHaveLength(1);
+    expect(restingAt[0]).not.toBe('translateX(100%)');
+    expect(byId('sf_map_page').style.transform).toBe('');
+  });
+
   it('an unknown view name is logged and changes nothing', () => {
     visit([['sfstart', null]]);
     expect(() => t.nc.goToView('nowhere', 'slide')).not.toThrow();
@@ -241,6 +264,25 @@ describe('going to a view', () => {
     ]);
     expect(visible(byId('sf_map_page'))).toBe(false);
     expect(visible(byId('click-blocker'))).toBe(false);
+  });
+
+  // The hardware back button is not stopped by the click blocker.
+  it('back pressed during a slide returns to the view being left, skipping none', () => {
+    visit([
+      ['sfstart', null],
+      ['sfmap', 'slide'],
+    ]);
+    t.nc.goToView('sfdetails', 'slide');
+    vi.advanceTimersByTime(100);
+    t.nc.goBack();
+    vi.advanceTimersByTime(300);
+    expect(current()).toBe('sfmap');
+    expect(history()).toEqual([
+      ['sfstart', null],
+      ['sfmap', 'slide'],
+    ]);
+    expect(visible(byId('sf_detail_page'))).toBe(false);
+    expect(visible(byId('sf_map_page'))).toBe(true);
   });
 });
 

@@ -107,6 +107,8 @@ export function createNavigationController(): NavigationControllerModule {
     },
 
     goBack() {
+      // A change under way ends first, so the back step starts from the view it enters.
+      running?.finish();
       const history = nc._history;
       if (history.length < 2) {
         log('Back not possible');
@@ -188,11 +190,14 @@ export function createNavigationController(): NavigationControllerModule {
     movingTarget.style.transform = at(targetStart);
     showElement(movingTarget);
 
+    // The target's motion may end a frame before the source's: it rests at its end.
     const targetMotion = play(
       movingTarget,
       [{ transform: at(targetStart) }, { transform: at(targetEnd) }],
       duration,
-      () => {},
+      () => {
+        movingTarget.style.transform = at(targetEnd);
+      },
     );
     running = play(
       movingSource,
@@ -208,9 +213,9 @@ export function createNavigationController(): NavigationControllerModule {
         }
         if (targetParent) run(targetParent.onViewShowFunctions);
         run(target.onViewShowFunctions);
+        targetMotion.finish();
         movingSource.style.transform = '';
         movingTarget.style.transform = '';
-        targetMotion.finish();
         complete(target, requested);
         if (nc.clickBlocker) hideElement(nc.clickBlocker);
         callback?.();

@@ -2,6 +2,7 @@
 // as unknown JSON, and turns it into a typed record or a clear failure. Only the members the
 // app relies on are checked deeply enough to keep the modules from crashing on them.
 
+import { isObject } from '../stations/markup';
 import type { StationDocument } from '../stations/types';
 
 export type DocumentCheck =
@@ -9,13 +10,13 @@ export type DocumentCheck =
 
 /** Checks a parsed document; optional members of the wrong type are dropped with a warning. */
 export function checkStationDocument(raw: unknown): DocumentCheck {
-  if (!isRecord(raw)) return { ok: false, error: 'document is not an object' };
+  if (!isObject(raw)) return { ok: false, error: 'document is not an object' };
   if (!Array.isArray(raw.data)) return { ok: false, error: 'document has no station list' };
-  if (!raw.data.every(isRecord)) return { ok: false, error: 'a station is not an object' };
+  if (!raw.data.every(isObject)) return { ok: false, error: 'a station is not an object' };
   for (const member of ['fieldInfos', 'categoryInfos'] as const) {
     const list = raw[member];
     if (!Array.isArray(list)) return { ok: false, error: `document has no ${member} list` };
-    if (!list.every(isRecord))
+    if (!list.every(isObject))
       return { ok: false, error: `an entry of ${member} is not an object` };
   }
 
@@ -49,15 +50,11 @@ export function versionText(document: StationDocument): string | null {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isStringMap(value: unknown): boolean {
-  return isRecord(value) && Object.values(value).every((v) => typeof v === 'string');
+  return isObject(value) && Object.values(value).every((v) => typeof v === 'string');
 }
 
 /** Feeds (type to language to address) and string patches (language to key to text). */
 function isMapOfStringMaps(value: unknown): boolean {
-  return isRecord(value) && Object.values(value).every(isStringMap);
+  return isObject(value) && Object.values(value).every(isStringMap);
 }

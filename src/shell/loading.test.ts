@@ -368,6 +368,34 @@ describe('the overall limit and counting of parts', () => {
     expect(logOf()).toContain('applog: entering after waitung for stations');
   });
 
+  // Each report shows the Retry dialog; two reports share one dialog whose one tap would run
+  // both retries: two attempts and a wait level that entering never closes.
+  it.each([
+    [
+      'the map and then the document fail',
+      () => {
+        map.requests[0]?.onFailed('map script failed');
+      },
+    ],
+    [
+      'the limit passes and then the document fails',
+      () => {
+        vi.advanceTimersByTime(60000);
+      },
+    ],
+  ])('asks the waiting user only once when %s in one attempt', async (_, firstFailure) => {
+    server.hold(DATA_URL);
+    server.answer(DATA_URL, 'network-error');
+    fake.app.state.autoEnterApp = true;
+    fake.app.loadAllData();
+    firstFailure();
+    server.release(DATA_URL);
+    await flush();
+
+    expect(fake.app.state.loadFailed).toBe(true);
+    expect(fake.modules.startup.enterApp).toHaveBeenCalledTimes(1);
+  });
+
   it('cancels the earlier attempt’s timer when a new attempt starts', () => {
     server.hold(DATA_URL);
     fake.app.loadAllData();

@@ -89,9 +89,8 @@ export function createLoading(context: LoadingContext): Loading {
     const state = app.state;
     state.loadAllTimer = null;
     log('loading timed out');
-    state.loadFailed = true;
     app.showWaitDialog(false);
-    if (state.autoEnterApp) app.startup.enterApp();
+    failAttempt();
   }
 
   function gMapAPIReady(): void {
@@ -107,8 +106,7 @@ export function createLoading(context: LoadingContext): Loading {
     log(`map service failed: ${reason}`);
     // Only the current attempt's own request can fail it; a later request may still deliver.
     if (fromAttempt !== attempt || mapServicePresent(config.mapAdapter)) return;
-    app.state.loadFailed = true;
-    if (app.state.autoEnterApp) app.startup.enterApp();
+    failAttempt();
   }
 
   function onDataLoaded(fromAttempt: number, document: StationDocument | false): void {
@@ -117,8 +115,7 @@ export function createLoading(context: LoadingContext): Loading {
         log('an earlier station data request failed; ignored');
         return;
       }
-      app.state.loadFailed = true;
-      if (app.state.autoEnterApp) app.startup.enterApp();
+      failAttempt();
       return;
     }
     // Two requests (one of an earlier attempt) may both deliver: hand out the first only.
@@ -134,6 +131,18 @@ export function createLoading(context: LoadingContext): Loading {
         log('stations loaded');
         countPart('data', 'entering after waitung for stations');
       });
+  }
+
+  /**
+   * Marks the current attempt failed and tells a waiting user, once per attempt: a second
+   * report would queue a second Retry on the one error dialog, and its one tap would start
+   * two attempts and open a wait level that entering never closes.
+   */
+  function failAttempt(): void {
+    const state = app.state;
+    const reported = state.loadFailed;
+    state.loadFailed = true;
+    if (!reported && state.autoEnterApp) app.startup.enterApp();
   }
 
   function countPart(part: Part, enteringLog?: string): void {
@@ -186,8 +195,8 @@ export function createLoading(context: LoadingContext): Loading {
   }
 
   function loadData(callback: (document: StationDocument | false) => void): void {
-    const storedVersion = readUsableCacheVersion();
-    if (storedVersion === null) {
+    const cache = readCache();
+    if (cache === null) {
       log('first loading data');
       fetchDocument(callback);
       return;
@@ -199,12 +208,12 @@ export function createLoading(context: LoadingContext): Loading {
         return;
       }
       log(`Server Version: ${result.body}`);
-      if (result.body !== storedVersion) {
+      if (result.body !== cache.version) {
         log('loading updated version');
         fetchDocument(callback);
         return;
       }
-      const cached = readCachedDocument();
+      const cached = parseCachedDocument(cache.text);
       if (!cached) {
         log('cached data unreadable; loading again');
         dropCache();
@@ -216,22 +225,21 @@ export function createLoading(context: LoadingContext): Loading {
     });
   }
 
-  /** The stored version, when a document is stored beside it; otherwise none (no cache). */
-  function readUsableCacheVersion(): string | null {
+  /** The stored version with the document stored beside it; none when either is missing. */
+  function readCache(): { version: string; text: string } | null {
     if (!app.state.lsSupport) return null;
     const version = readItem(VERSION_KEY);
     if (version === null) return null;
-    if (readItem(DATA_KEY) === null) {
+    const text = readItem(DATA_KEY);
+    if (text === null) {
       log('stored version without data; cache dropped');
       dropCache();
       return null;
     }
-    return version;
+    return { version, text };
   }
 
-  function readCachedDocument(): StationDocument | null {
-    const text = readItem(DATA_KEY);
-    if (text === null) return null;
+  function parseCachedDocument(text: string): StationDocument | null {
     let raw: unknown;
     try {
       raw = JSON.parse(text);

@@ -190,6 +190,33 @@ describe('enterApp', () => {
     expect(t.app.state.appEntered).toBe(true);
   });
 
+  // The no-internet report would wait behind the user's wait, which nothing else closes.
+  it.each([
+    ['fails', () => {}],
+    ['runs out of time', () => t.app.showWaitDialog(false)],
+  ])(
+    'connection lost while the user waits: when the attempt %s the wait closes and no connection is reported',
+    (_, loadingCloses) => {
+      start({ allDataLoaded: 1, loadAttempts: 1 });
+      t.startup.enterApp('user');
+      vi.advanceTimersByTime(2000);
+      expect(t.app.state.wait.visible).toBe(true);
+
+      t.app.state.isOnline = false;
+      t.app.state.loadFailed = true;
+      loadingCloses();
+      t.startup.enterApp();
+      vi.advanceTimersByTime(500);
+      expect(t.app.state.wait.waitStatus).toBe(0);
+      expect(t.app.state.wait.visible).toBe(false);
+      expect(byId('dialog-text').innerHTML).toBe('error_nointernet');
+      tap(byId('info-button'));
+      vi.advanceTimersByTime(500);
+      expect(t.dm._active).toBe(0);
+      expect(t.app.state.allowBack).toBe(true);
+    },
+  );
+
   it('the Retry button opens the wait and starts a new attempt', () => {
     start({ loadFailed: true, loadAttempts: 1 });
     t.startup.enterApp();

@@ -145,7 +145,8 @@ export function createStartup(): StartupModule {
       if (state.loadFailed && !state.isOnline) {
         showWarningBlock();
         cancelLoadTimer(state);
-        app.showInfoDialog('error_dialog_title', 'error_nointernet', null, 'ok');
+        // Forced over a waiting user's wait: with the load timer cancelled nothing else closes it.
+        app.showInfoDialog('error_dialog_title', 'error_nointernet', null, 'ok', true);
         return;
       }
       if (state.loadFailed && state.loadAttempts > 0 && !user) {

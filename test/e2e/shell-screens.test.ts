@@ -164,6 +164,24 @@ describe('startup warning', () => {
   });
 });
 
+describe('connection lost while the user waits', () => {
+  it('closes the wait and reports no connection; its OK leaves the warning usable', async () => {
+    const app = await start({ hold: true });
+    const { page } = app;
+    await page.tap(OK);
+    await expect.poll(() => page.isVisible('#wait-dialog')).toBe(true);
+    await app.setOnline(false);
+    app.release();
+    await expect.poll(() => page.isVisible('#info-dialog'), { timeout: 5000 }).toBe(true);
+    expect(await page.textContent('#dialog-text')).toContain('not connected to the Internet');
+    await expect.poll(() => page.isVisible('#wait-dialog')).toBe(false);
+    await page.tap('#info-dialog a');
+    await waitNoDialog(page);
+    expect(await page.isVisible('#startup_warning')).toBe(true);
+    await app.close();
+  });
+});
+
 describe('load failure', () => {
   let network: DataDir;
   let broken: RunningDemo;
