@@ -5,6 +5,7 @@ import type { StationfinderModule } from './types';
 import { sf, detailsBeside } from './module';
 import { bubbleContent, bubbleStationIndex } from './bubble';
 import { isPlaceholderMarker } from './markers-model';
+import { resultsMask } from './results-mask';
 
 /** Style class of the highlighted list row. */
 const ACTIVE_ROW_CLASS = 'ui-btn-active';
@@ -48,7 +49,11 @@ export const selectionOps: Pick<
   isStationInResults(station) {
     const index = sf.app?.stationinfo.getStationIndex(station);
     const results = sf.state.filterResults;
-    return typeof index === 'number' && results !== false && results.includes(index);
+    return (
+      typeof index === 'number' &&
+      results !== false &&
+      resultsMask(results, sf.stations.length)[index] === 1
+    );
   },
 };
 
