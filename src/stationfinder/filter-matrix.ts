@@ -1,9 +1,9 @@
 // The filter matrix (property name to on or off) with its observer, and the filtering of
 // the stations: subfiltering of the current results after a switch on, a full pass after a
 // switch off or when forced.
-import { i18n } from '../i18n';
 import { Vigilset, type CollectionEvent } from '../vigilset';
 import { sf } from './module';
+import { localizedText } from './markup';
 import { rememberResultsMask } from './results-mask';
 
 /** Marks a filter row or quick-access icon whose filter is on. */
@@ -111,9 +111,9 @@ export function applyFilters(forceRefilter?: boolean): void {
 
 /** The counter's text: empty when every station passes, "1 Result", else "n Results". */
 export function resultsCaption(results: number, total: number): string {
-  if (results === 1) return `1 ${text('stationfinder_filters_result')}`;
+  if (results === 1) return `1 ${localizedText('stationfinder_filters_result')}`;
   if (results === total) return '';
-  return `${results} ${text('stationfinder_filters_results')}`;
+  return `${results} ${localizedText('stationfinder_filters_results')}`;
 }
 
 /** Names of the properties whose filter is on, read once per filtering. */
@@ -148,9 +148,4 @@ function onMatrixChange(event: CollectionEvent): void {
   const drawer = sf.state.drawer;
   if (!drawer || !drawer.opened || sf.settings.filterRealtime) sf.applyFilters();
   else sf.state.filtersChanged = true;
-}
-
-function text(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
 }
