@@ -5,6 +5,7 @@
 
 import type { Station, StationRef } from '../stations/types';
 import { cWEB } from '../shell/types';
+import { isObject } from '../stations/markup';
 import { Vigilset } from '../vigilset';
 import { sf, detailsBeside } from './module';
 import { escapeHtml } from '../platform/markup';
@@ -110,7 +111,7 @@ function propertiesMarkup(station: Station): string {
   if (!found) return '';
   let html = '';
   for (const item of found.items) {
-    if (!isRecord(item) || typeof item.category !== 'string') continue;
+    if (!isObject(item) || typeof item.category !== 'string') continue;
     const members = fields.query('', 'select', [
       ['details', '=', true],
       '&',
@@ -118,7 +119,7 @@ function propertiesMarkup(station: Station): string {
     ]);
     const names: string[] = [];
     for (const field of members ? members.items : []) {
-      if (!isRecord(field) || typeof field.propertyName !== 'string') continue;
+      if (!isObject(field) || typeof field.propertyName !== 'string') continue;
       if (station[field.propertyName] !== true) continue;
       const name = localizedOrNull(field.i18n);
       if (name !== null) names.push(name);
@@ -149,8 +150,4 @@ function scrollDetailsToTop(web: boolean): void {
 function collectionOver(collection: Vigilset | undefined, list: unknown): Vigilset | null {
   if (collection) return collection;
   return Array.isArray(list) ? new Vigilset(list) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
