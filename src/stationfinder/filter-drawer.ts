@@ -107,7 +107,6 @@ function buildQuickAccess(web: boolean, labels: Map<string, string>): void {
       icon.title = label;
       labels.set(name, label);
     }
-    if (matrixValues()[name] === true) icon.classList.add('checked');
     registerFilterElement(name, icon);
     bar.appendChild(icon);
   }

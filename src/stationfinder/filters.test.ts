@@ -108,6 +108,18 @@ describe('building the drawer', () => {
   });
 });
 
+describe('rebuilding the drawer', () => {
+  beforeEach(() => setUp());
+
+  it('starts again with every filter off and no icon or row ticked', () => {
+    tap(icon('carWash'));
+    expect(icon('carWash').classList.contains('checked')).toBe(true);
+    sf.initFilterDrawer();
+    expect(sf.state.oFilterMatrix!.data).toMatchObject({ carWash: false });
+    expect(document.querySelectorAll('#sf_filter_drawer .checked')).toHaveLength(0);
+  });
+});
+
 describe('filtering', () => {
   beforeEach(() => setUp());
 
