@@ -34,8 +34,7 @@ export function setStationDetails(station: StationRef): void {
   refs.directionsButton?.setAttribute('data-command', DIRECTIONS_COMMAND + index);
 
   const fillDistanceAndPhone = () => {
-    if (refs.distanceText)
-      refs.distanceText.innerHTML = sf.getCurrentDistanceAsStringForStation(index);
+    renewDetailsDistance(index);
     if (refs.phoneText) refs.phoneText.textContent = phone;
   };
   const { ff, os, tablet } = app.state;
@@ -75,8 +74,13 @@ export function setStationDetails(station: StationRef): void {
 export function updateSetStationDetails(): void {
   if (!detailsBeside()) return;
   const selected = sf.state.selectedStationIndex;
-  if (selected === -1 || !sf.refs.distanceText) return;
-  sf.refs.distanceText.innerHTML = sf.getCurrentDistanceAsStringForStation(selected);
+  if (selected !== -1) renewDetailsDistance(selected);
+}
+
+/** Sets the station's distance text in the details; empty without a distance table. */
+export function renewDetailsDistance(index: number): void {
+  const element = sf.refs.distanceText;
+  if (element) element.innerHTML = sf.getCurrentDistanceAsStringForStation(index);
 }
 
 function openingHoursMarkup(station: Station): string {

@@ -4,6 +4,7 @@ import { cPHONE, cTABLET } from '../shell/types';
 import type { StationfinderModule } from './types';
 import { sf, detailsBeside } from './module';
 import { bubbleContent, bubbleStationIndex } from './bubble';
+import { renewDetailsDistance } from './details';
 import { isPlaceholderMarker } from './markers-model';
 import { resultsMask } from './results-mask';
 
@@ -71,7 +72,11 @@ function select(index: number, setDetails: boolean): void {
   const state = sf.state;
   if (state.selectedStationIndex === -1 && detailsBeside()) showNoSelectionPanel(false);
   state.selectedStationIndex = index;
-  if (setDetails && detailsShownFor() !== index) sf.setStationDetails(index);
+  if (setDetails) {
+    // The details already built for this station stay; only its distance may have changed.
+    if (detailsShownFor() === index) renewDetailsDistance(index);
+    else sf.setStationDetails(index);
+  }
 
   if (state.viewMode === 'map') {
     const bubble = state.infoBubble;
