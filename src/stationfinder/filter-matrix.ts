@@ -14,10 +14,15 @@ const filterElements = new Map<string, HTMLElement[]>();
 
 /**
  * Per property, 0 where a station's flag is false and 1 where it passes: a compact column
- * instead of a walk through every station record. Station records change only with a
- * forced refiltering (the open-now fields) or a new station array, which drop the columns.
+ * instead of a walk through every station record. The document's flags change only with a
+ * new station array, which drops the columns, as a forced refiltering does.
  */
 const columns = new Map<string, Uint8Array>();
+/**
+ * Computed fields (the open-now status) change during the run, also for one station alone
+ * when its details are shown, so their columns are built afresh at every filtering.
+ */
+const COMPUTED_FIELD = /^v[A-Z]/;
 let columnsOf: readonly unknown[] | null = null;
 
 /** Creates the matrix over the keys, all off, and observes it; returns the undo. */
@@ -133,7 +138,7 @@ function flagColumn(name: string): Uint8Array {
     // A station fails only on a flag that is false; one lacking the property passes.
     column[i] = station && station[name] !== false ? 1 : 0;
   }
-  columns.set(name, column);
+  if (!COMPUTED_FIELD.test(name)) columns.set(name, column);
   return column;
 }
 

@@ -123,6 +123,15 @@ describe('rebuilding the drawer', () => {
 describe('filtering', () => {
   beforeEach(() => setUp());
 
+  it('tests the open-now flag a station has now, after its own renewal since the last filtering', () => {
+    tap(row('vStationOpen'));
+    tap(row('vStationOpen'));
+    // The details renew the open status of the one station they show.
+    sf.stations[1].vStationOpen = false;
+    tap(row('vStationOpen'));
+    expect(sf.state.filterResults).toEqual([0, 2, 3, 4, 5]);
+  });
+
   it.each([
     [0, 10, '0 Results'],
     [1, 10, '1 Result'],
