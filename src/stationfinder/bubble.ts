@@ -2,7 +2,7 @@
 import { cPHONE, cWEB } from '../shell/types';
 import type { StationfinderModule } from './types';
 import { sf } from './module';
-import { i18n } from '../i18n';
+import { localizedText } from './markup';
 
 /** Style class of the bubble's background, the element the content goes into. */
 export const BUBBLE_BACKGROUND_CLASS = 'sf_bubble_bg';
@@ -41,11 +41,11 @@ export function bubbleContent(index: number): HTMLElement {
   const close = document.createElement('a');
   close.className = CLOSE_BUTTON_CLASS;
   close.setAttribute('role', 'button');
-  close.setAttribute('aria-label', text('close'));
+  close.setAttribute('aria-label', localizedText('close'));
   const more = document.createElement('a');
   more.className = MORE_ARROW_CLASS;
   more.setAttribute('role', 'button');
-  more.setAttribute('aria-label', text('stationdetails_title'));
+  more.setAttribute('aria-label', localizedText('stationdetails_title'));
   more.setAttribute('data-stationindex', String(index));
   const body = document.createElement('div');
   body.className = TEXT_CLASS;
@@ -100,9 +100,4 @@ function onBubbleClick(event: MouseEvent): void {
 
 function swallowTouchMove(event: TouchEvent): void {
   if (event.cancelable) event.preventDefault();
-}
-
-function text(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
 }

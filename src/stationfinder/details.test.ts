@@ -196,6 +196,34 @@ describe('renewing the distance of the selected station', () => {
     expect(main().querySelector('.distance')!.textContent).toBe(shown);
   });
 
+  it.each([1, 2, 3] as const)(
+    'on form factor %s renews only the distance when the station the details show is selected again',
+    (ff) => {
+      vi.useFakeTimers();
+      setUpFinder([makeStation()], { ff, os: 'android' });
+      const distance = () => main().querySelector('.distance')!.textContent;
+      setDistances([4.5]);
+      sf.setSelectedStation(0, true);
+      vi.runAllTimers();
+      const section = document.querySelector('#sf_details_list > .divider');
+      expect([distance(), section]).toEqual(['Distance: 4,5 km', expect.any(HTMLElement)]);
+
+      // A new reference point, then the overview: the same station is selected each time.
+      for (const [table, shown] of [
+        [[0.7], 'Distance: 0,7 km'],
+        [false, ''],
+      ] as const) {
+        sf.setSelectedStation(-1);
+        if (table) setDistances([...table]);
+        else sf.state.stationDistances = false;
+        sf.setSelectedStation(0, true);
+        vi.runAllTimers();
+        expect(distance()).toBe(shown);
+        expect(document.querySelector('#sf_details_list > .divider')).toBe(section);
+      }
+    },
+  );
+
   it('empties the distance after the focus returns to the overview', () => {
     setUpFinder([makeStation()], { ff: 2, os: 'android' });
     sf.state.selectedStationIndex = 0;

@@ -5,6 +5,7 @@
 
 import type { Station, StationRef } from '../stations/types';
 import { cWEB } from '../shell/types';
+import { isObject } from '../stations/markup';
 import { Vigilset } from '../vigilset';
 import { sf, detailsBeside } from './module';
 import { escapeHtml } from '../platform/markup';
@@ -33,8 +34,7 @@ export function setStationDetails(station: StationRef): void {
   refs.directionsButton?.setAttribute('data-command', DIRECTIONS_COMMAND + index);
 
   const fillDistanceAndPhone = () => {
-    if (refs.distanceText)
-      refs.distanceText.innerHTML = sf.getCurrentDistanceAsStringForStation(index);
+    renewDetailsDistance(index);
     if (refs.phoneText) refs.phoneText.textContent = phone;
   };
   const { ff, os, tablet } = app.state;
@@ -74,8 +74,13 @@ export function setStationDetails(station: StationRef): void {
 export function updateSetStationDetails(): void {
   if (!detailsBeside()) return;
   const selected = sf.state.selectedStationIndex;
-  if (selected === -1 || !sf.refs.distanceText) return;
-  sf.refs.distanceText.innerHTML = sf.getCurrentDistanceAsStringForStation(selected);
+  if (selected !== -1) renewDetailsDistance(selected);
+}
+
+/** Sets the station's distance text in the details; empty without a distance table. */
+export function renewDetailsDistance(index: number): void {
+  const element = sf.refs.distanceText;
+  if (element) element.innerHTML = sf.getCurrentDistanceAsStringForStation(index);
 }
 
 function openingHoursMarkup(station: Station): string {
@@ -110,7 +115,7 @@ function propertiesMarkup(station: Station): string {
   if (!found) return '';
   let html = '';
   for (const item of found.items) {
-    if (!isRecord(item) || typeof item.category !== 'string') continue;
+    if (!isObject(item) || typeof item.category !== 'string') continue;
     const members = fields.query('', 'select', [
       ['details', '=', true],
       '&',
@@ -118,7 +123,7 @@ function propertiesMarkup(station: Station): string {
     ]);
     const names: string[] = [];
     for (const field of members ? members.items : []) {
-      if (!isRecord(field) || typeof field.propertyName !== 'string') continue;
+      if (!isObject(field) || typeof field.propertyName !== 'string') continue;
       if (station[field.propertyName] !== true) continue;
       const name = localizedOrNull(field.i18n);
       if (name !== null) names.push(name);
@@ -149,8 +154,4 @@ function scrollDetailsToTop(web: boolean): void {
 function collectionOver(collection: Vigilset | undefined, list: unknown): Vigilset | null {
   if (collection) return collection;
   return Array.isArray(list) ? new Vigilset(list) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -40,10 +40,9 @@ export function calculateStationDistancesFromPoint(lat: number, lng: number): Di
   const distances = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const g = stations[i]?.geolocation;
-    const phi2 = g ? g.lat * DEG_TO_RAD : NaN;
-    const x = (g ? g.lng * DEG_TO_RAD - lambda1 : NaN) * Math.cos((phi1 + phi2) / 2);
-    const y = phi2 - phi1;
-    const d = EARTH_RADIUS_KM * Math.sqrt(x * x + y * y);
+    const d = g
+      ? calculateDistancesBetweenPoints(phi1, lambda1, g.lat * DEG_TO_RAD, g.lng * DEG_TO_RAD, true)
+      : NaN;
     // A station without usable coordinates sorts last instead of upsetting the sort.
     distances[i] = d === d ? d : Infinity;
   }

@@ -1,7 +1,6 @@
 // The filter drawer: its panel (slide-in from the bottom on phones and tablets, the web page
 // edition's own drawer), the quick-access bar, the filter list built from the category and
 // field infos, taps and tooltips, and the open and close callbacks.
-import { i18n } from '../i18n';
 import { cWEB } from '../shell/types';
 import { TAP_EVENT } from '../platform/fast-tap';
 import { createScrollView } from '../platform/scroll-view';
@@ -15,6 +14,7 @@ import {
   registerFilterElement,
   toggleFilter,
 } from './filter-matrix';
+import { localizedText } from './markup';
 import { createSlidePanel, OPEN_CLASS } from './slide-panel';
 import { filterDrawer } from './web-filter-drawer';
 import type { Drawer } from './types';
@@ -102,12 +102,11 @@ function buildQuickAccess(web: boolean, labels: Map<string, string>): void {
     icon.className = 'qa_icon';
     if (CLASS_NAME.test(name)) icon.classList.add(name);
     icon.setAttribute('data-filter', name);
-    const label = fieldInfos ? labelOf(firstField(fieldInfos, name)?.i18n) : '';
+    const label = fieldInfos ? localizedText(firstField(fieldInfos, name)?.i18n) : '';
     if (label) {
       icon.title = label;
       labels.set(name, label);
     }
-    if (matrixValues()[name] === true) icon.classList.add('checked');
     registerFilterElement(name, icon);
     bar.appendChild(icon);
   }
@@ -130,7 +129,7 @@ function buildFilterList(web: boolean): string[] {
   const rows = document.createDocumentFragment();
   for (const item of selected ? selected.items : []) {
     const category = item as CategoryInfo;
-    const title = labelOf(category.i18n);
+    const title = localizedText(category.i18n);
     const members = fields.query('', 'select', [
       ['filter', '=', true],
       '&',
@@ -138,7 +137,7 @@ function buildFilterList(web: boolean): string[] {
     ]);
     const fieldRows: HTMLElement[] = [];
     for (const field of members ? (members.items as FieldInfo[]) : []) {
-      const label = labelOf(field.i18n);
+      const label = localizedText(field.i18n);
       const name = field.propertyName;
       // A property without a label could not be told apart; it is left out.
       if (!label || typeof name !== 'string' || keys.includes(name)) continue;
@@ -248,7 +247,7 @@ function attachDrawerCallbacks(drawer: Drawer, web: boolean): void {
 function setText(element: HTMLElement | null, key: string): void {
   if (!element) return;
   element.setAttribute('data-i18n', key);
-  element.textContent = labelOf(key);
+  element.textContent = localizedText(key);
 }
 
 function setControl(element: HTMLElement | null, key: string, shown: boolean): void {
@@ -259,11 +258,4 @@ function setControl(element: HTMLElement | null, key: string, shown: boolean): v
 function firstField(fieldInfos: Vigilset, name: string): FieldInfo | undefined {
   const found = fieldInfos.query('', 'first', ['propertyName', '=', name]);
   return found ? (found.item as FieldInfo | undefined) : undefined;
-}
-
-/** The localized text of a key; empty for an unknown key. */
-function labelOf(key: unknown): string {
-  if (typeof key !== 'string' || key === '') return '';
-  const text = i18n.get(key);
-  return typeof text === 'string' ? text : '';
 }

@@ -1,9 +1,9 @@
 // The filter matrix (property name to on or off) with its observer, and the filtering of
 // the stations: subfiltering of the current results after a switch on, a full pass after a
 // switch off or when forced.
-import { i18n } from '../i18n';
 import { Vigilset, type CollectionEvent } from '../vigilset';
 import { sf } from './module';
+import { localizedText } from './markup';
 import { rememberResultsMask } from './results-mask';
 
 /** Marks a filter row or quick-access icon whose filter is on. */
@@ -14,10 +14,15 @@ const filterElements = new Map<string, HTMLElement[]>();
 
 /**
  * Per property, 0 where a station's flag is false and 1 where it passes: a compact column
- * instead of a walk through every station record. Station records change only with a
- * forced refiltering (the open-now fields) or a new station array, which drop the columns.
+ * instead of a walk through every station record. The document's flags change only with a
+ * new station array, which drops the columns, as a forced refiltering does.
  */
 const columns = new Map<string, Uint8Array>();
+/**
+ * Computed fields (the open-now status) change during the run, also for one station alone
+ * when its details are shown, so their columns are built afresh at every filtering.
+ */
+const COMPUTED_FIELD = /^v[A-Z]/;
 let columnsOf: readonly unknown[] | null = null;
 
 /** Creates the matrix over the keys, all off, and observes it; returns the undo. */
@@ -111,9 +116,9 @@ export function applyFilters(forceRefilter?: boolean): void {
 
 /** The counter's text: empty when every station passes, "1 Result", else "n Results". */
 export function resultsCaption(results: number, total: number): string {
-  if (results === 1) return `1 ${text('stationfinder_filters_result')}`;
+  if (results === 1) return `1 ${localizedText('stationfinder_filters_result')}`;
   if (results === total) return '';
-  return `${results} ${text('stationfinder_filters_results')}`;
+  return `${results} ${localizedText('stationfinder_filters_results')}`;
 }
 
 /** Names of the properties whose filter is on, read once per filtering. */
@@ -133,7 +138,7 @@ function flagColumn(name: string): Uint8Array {
     // A station fails only on a flag that is false; one lacking the property passes.
     column[i] = station && station[name] !== false ? 1 : 0;
   }
-  columns.set(name, column);
+  if (!COMPUTED_FIELD.test(name)) columns.set(name, column);
   return column;
 }
 
@@ -148,9 +153,4 @@ function onMatrixChange(event: CollectionEvent): void {
   const drawer = sf.state.drawer;
   if (!drawer || !drawer.opened || sf.settings.filterRealtime) sf.applyFilters();
   else sf.state.filtersChanged = true;
-}
-
-function text(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
 }

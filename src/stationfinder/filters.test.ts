@@ -108,8 +108,29 @@ describe('building the drawer', () => {
   });
 });
 
+describe('rebuilding the drawer', () => {
+  beforeEach(() => setUp());
+
+  it('starts again with every filter off and no icon or row ticked', () => {
+    tap(icon('carWash'));
+    expect(icon('carWash').classList.contains('checked')).toBe(true);
+    sf.initFilterDrawer();
+    expect(sf.state.oFilterMatrix!.data).toMatchObject({ carWash: false });
+    expect(document.querySelectorAll('#sf_filter_drawer .checked')).toHaveLength(0);
+  });
+});
+
 describe('filtering', () => {
   beforeEach(() => setUp());
+
+  it('tests the open-now flag a station has now, after its own renewal since the last filtering', () => {
+    tap(row('vStationOpen'));
+    tap(row('vStationOpen'));
+    // The details renew the open status of the one station they show.
+    sf.stations[1].vStationOpen = false;
+    tap(row('vStationOpen'));
+    expect(sf.state.filterResults).toEqual([0, 2, 3, 4, 5]);
+  });
 
   it.each([
     [0, 10, '0 Results'],

@@ -62,6 +62,31 @@ describe('directions links', () => {
     expect(placeLink(setting, station).startsWith(base + '/maps?q=')).toBe(true);
   });
 
+  describe.each([
+    ['an ampersand and a comma', 'Auto Keller & Söhne, Bern'],
+    ['a slash', 'Pellam Biel/Bienne Süd'],
+    ['a hash, a question mark and an equals sign', 'Station #3?daddr=0,0'],
+    ['a plus and a percent sign', 'Garage 100% + Co'],
+  ])('a station name holding %s', (_, stationName) => {
+    const odd = makeStation({ stationName, geolocation: { lat: 47.1, lng: 8.2 } });
+    const stationPoint = `47.1,8.2 (${stationName})`;
+
+    it('stays whole inside its query value', () => {
+      const query = (link: string) => Object.fromEntries(new URL(link).searchParams);
+      expect(query(placeLink(BASE, odd))).toStrictEqual({ q: stationPoint });
+      expect(query(openRouteLink(BASE, odd))).toStrictEqual({ saddr: '', daddr: stationPoint });
+      expect(query(routeLink(BASE, here, 'Current Location', odd))).toStrictEqual({
+        saddr: '46.93948,7.791367 (Current Location)',
+        daddr: stationPoint,
+      });
+    });
+
+    it('stays one path segment of the Navigon link, before longitude and latitude', () => {
+      const segments = navigonLink(odd).slice('navigon://coordinate/'.length).split('/');
+      expect(segments.map(decodeURIComponent)).toStrictEqual([stationName, '8.2', '47.1']);
+    });
+  });
+
   it('does not throw on a name holding a lone surrogate', () => {
     expect(encodeLink('navigon://coordinate/A\uD800B')).toBe('navigon://coordinate/A%EF%BF%BDB');
   });

@@ -29,33 +29,30 @@ export function webMapBase(setting: string): string {
 
 /** Route from the user's position to the station. */
 export function routeLink(base: string, from: Coordinates, here: string, station: Station): string {
-  return encodeLink(
-    webMapBase(base) +
-      MAPS_PATH +
-      '?saddr=' +
-      point(from.latitude, from.longitude) +
-      ' (' +
-      here +
-      ')&daddr=' +
-      stationPoint(station),
+  return (
+    mapsPage(base) +
+    '?saddr=' +
+    labelledPoint(from.latitude, from.longitude, here) +
+    '&daddr=' +
+    stationPoint(station)
   );
 }
 
 /** The station's place page, without a start. */
 export function placeLink(base: string, station: Station): string {
-  return encodeLink(webMapBase(base) + MAPS_PATH + '?q=' + stationPoint(station));
+  return mapsPage(base) + '?q=' + stationPoint(station);
 }
 
 /** Route with an empty start: the receiving application starts from wherever it is. */
 export function openRouteLink(base: string, station: Station): string {
-  return encodeLink(webMapBase(base) + MAPS_PATH + '?saddr=&daddr=' + stationPoint(station));
+  return mapsPage(base) + '?saddr=&daddr=' + stationPoint(station);
 }
 
 /** The Navigon link: the longitude before the latitude. */
 export function navigonLink(station: Station): string {
   const { lat, lng } = coordinatesOf(station);
-  return encodeLink(
-    NAVIGON_PREFIX + nameOf(station) + '/' + coordinate(lng) + '/' + coordinate(lat),
+  return (
+    NAVIGON_PREFIX + encodePart(nameOf(station)) + '/' + coordinate(lng) + '/' + coordinate(lat)
   );
 }
 
@@ -86,15 +83,30 @@ export function encodeLink(link: string): string {
   return encodeURI(link.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/**
+ * A station's or the interface's text as one value of a link: besides blanks and letters
+ * outside basic Latin, "&", "#", "/", "+" and the like are encoded, so that a name cannot
+ * end its query value or path segment; parentheses stay.
+ */
+function encodePart(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The web map service's page, from the setting. */
+function mapsPage(base: string): string {
+  return encodeLink(webMapBase(base)) + MAPS_PATH;
+}
 
 function stationPoint(station: Station): string {
   const { lat, lng } = coordinatesOf(station);
-  return point(lat, lng) + ' (' + nameOf(station) + ')';
+  return labelledPoint(lat, lng, nameOf(station));
 }
 
-function point(lat: number, lng: number): string {
-  return coordinate(lat) + ',' + coordinate(lng);
+/** "lat,lng (label)", the blank before the parenthesis encoded. */
+function labelledPoint(lat: number, lng: number, label: string): string {
+  return coordinate(lat) + ',' + coordinate(lng) + '%20(' + encodePart(label) + ')';
 }
 
 /** Shortest decimal form with a point; an unknown coordinate is left empty. */

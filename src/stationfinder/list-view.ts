@@ -5,6 +5,7 @@ import type { Station } from '../stations/types';
 import { sf, detailsBeside } from './module';
 import { escapeHtml } from '../platform/markup';
 import { localized } from './markup';
+import { resultsMask } from './results-mask';
 
 /** Station rows per page. */
 export const LIST_PAGE_SIZE = 15;
@@ -50,12 +51,13 @@ export function listOrder(): number[] {
 /** Rows of the passing stations after the first `start` ones, up to `allowed`, then "more". */
 function pageMarkup(start: number, allowed: number): string {
   const results = sf.state.filterResults;
-  const passing = new Set(results === false ? [] : results);
+  if (results === false) return '';
+  const passing = resultsMask(results, sf.stations.length);
   const withDistance = !!sf.state.stationDistances;
   let count = 0;
   let html = '';
   for (const index of listOrder()) {
-    if (!passing.has(index)) continue;
+    if (passing[index] !== 1) continue;
     if (count >= allowed) {
       html += moreRowMarkup();
       break;

@@ -1,10 +1,10 @@
 // Creation of the map, once, in a step that runs after the map area has been laid out.
 import { config } from '../config';
-import { i18n } from '../i18n';
 import { getMapService } from '../platform/map/load';
 import type { LatLng, MapView } from '../platform/map/types';
 import { cWEB } from '../shell/types';
 import { sf } from './module';
+import { localizedOrNull } from './markup';
 import { markerIcon } from './markers-model';
 
 /** Centre of Switzerland, where the map first stands. */
@@ -65,8 +65,7 @@ function zoomButton(part: 'in' | 'out', label: string): HTMLElement {
   button.className = part;
   button.setAttribute('role', 'button');
   const key = part === 'in' ? 'zoom_in' : 'zoom_out';
-  const localized = i18n.get(key);
-  button.setAttribute('aria-label', typeof localized === 'string' ? localized : label);
+  button.setAttribute('aria-label', localizedOrNull(key) ?? label);
   button.textContent = label;
   return button;
 }

@@ -32,11 +32,10 @@ export function markerKind(station: Record<string, unknown>): MarkerKind {
 /** What a marker needs of a station record, or null when the record cannot be shown. */
 export function markerPlace(station: unknown): { position: LatLng; title: string } | null {
   if (!isObject(station)) return null;
-  const record = station as Record<string, unknown>;
-  const name = record.stationName;
-  const geo = record.geolocation;
+  const name = station.stationName;
+  const geo = station.geolocation;
   if (typeof name !== 'string' || name.trim() === '' || !isObject(geo)) return null;
-  const { lat, lng } = geo as Record<string, unknown>;
+  const { lat, lng } = geo;
   if (!isCoordinate(lat, 90) || !isCoordinate(lng, 180)) return null;
   return { position: { lat, lng }, title: name };
 }

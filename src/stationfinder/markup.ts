@@ -1,5 +1,5 @@
-// Markup helpers of the list and details: localized texts are markup fragments of our own
-// string tables (station texts are escaped with the platform's `escapeHtml`).
+// Localized texts of the station finder's screens: markup fragments of our own string
+// tables (station texts are escaped with the platform's `escapeHtml`).
 
 import { i18n } from '../i18n';
 
@@ -8,6 +8,11 @@ export function localizedOrNull(key: unknown): string | null {
   if (typeof key !== 'string' || key === '') return null;
   const text = i18n.get(key);
   return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/** The localized text of a key; empty when the tables have none. */
+export function localizedText(key: unknown): string {
+  return localizedOrNull(key) ?? '';
 }
 
 /** The localized text of a key; the key itself when it has none, so a gap stays visible. */

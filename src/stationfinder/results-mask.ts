@@ -1,6 +1,6 @@
-// Membership of the filter results by station index, so that the nearest-station walk and
-// the focus mode test a station in constant time. Rebuilt only when the results list is
-// replaced; filtering hands over the mask it built on the way.
+// Membership of the filter results by station index, so that the nearest-station walk, the
+// selection refresh and the list test a station in constant time. Rebuilt only when the
+// results list is replaced; filtering hands over the mask it built on the way.
 
 let maskedList: readonly number[] | null = null;
 let mask: Uint8Array = new Uint8Array(0);

@@ -1,9 +1,9 @@
 // The search bar of the map screen: the search form and field, the geocoder request and
 // the locate-or-clear button.
-import { i18n } from '../i18n';
 import { cWEB } from '../shell/types';
 import { GEOCODE_OK, type LatLng } from '../platform/map/types';
 import { sf } from './module';
+import { localizedOrNull } from './markup';
 
 /** Appended to every search text, in every interface language: the network is Swiss. */
 export const SEARCH_COUNTRY_SUFFIX = ', Schweiz';
@@ -160,8 +160,7 @@ export function submitSearch(): void {
 function currentLocationText(): string {
   const locale = sf.state.currentLocationLocale;
   if (locale) return locale;
-  const text = i18n.get('stationfinder_current_location');
-  return typeof text === 'string' ? text : 'Current Location';
+  return localizedOrNull('stationfinder_current_location') ?? 'Current Location';
 }
 
 function notifyChange(field: HTMLInputElement): void {

@@ -4,7 +4,9 @@ import { cPHONE, cTABLET } from '../shell/types';
 import type { StationfinderModule } from './types';
 import { sf, detailsBeside } from './module';
 import { bubbleContent, bubbleStationIndex } from './bubble';
+import { renewDetailsDistance } from './details';
 import { isPlaceholderMarker } from './markers-model';
+import { resultsMask } from './results-mask';
 
 /** Style class of the highlighted list row. */
 const ACTIVE_ROW_CLASS = 'ui-btn-active';
@@ -48,7 +50,11 @@ export const selectionOps: Pick<
   isStationInResults(station) {
     const index = sf.app?.stationinfo.getStationIndex(station);
     const results = sf.state.filterResults;
-    return typeof index === 'number' && results !== false && results.includes(index);
+    return (
+      typeof index === 'number' &&
+      results !== false &&
+      resultsMask(results, sf.stations.length)[index] === 1
+    );
   },
 };
 
@@ -66,7 +72,11 @@ function select(index: number, setDetails: boolean): void {
   const state = sf.state;
   if (state.selectedStationIndex === -1 && detailsBeside()) showNoSelectionPanel(false);
   state.selectedStationIndex = index;
-  if (setDetails && detailsShownFor() !== index) sf.setStationDetails(index);
+  if (setDetails) {
+    // The details already built for this station stay; only its distance may have changed.
+    if (detailsShownFor() === index) renewDetailsDistance(index);
+    else sf.setStationDetails(index);
+  }
 
   if (state.viewMode === 'map') {
     const bubble = state.infoBubble;

@@ -1,6 +1,5 @@
 // Set-up of the station finder: its views, the deferred creation of the map, the module's
 // own init, the entry from the start screen and the periodic open-status refresh.
-import { i18n } from '../i18n';
 import { createScrollView } from '../platform/scroll-view';
 import { cPHONE, cWEB, type App } from '../shell/types';
 import type { StationfinderModule } from './types';
@@ -8,6 +7,7 @@ import { sf } from './module';
 import { alphabeticalOrder } from './alphabetical';
 import { clickBubbleBackground } from './bubble';
 import { createMapAndInit } from './map-creation';
+import { localizedText } from './markup';
 import { collectRefs } from './refs';
 import { defer, viewModeOps } from './view-mode';
 
@@ -68,8 +68,7 @@ export const setupOps: Pick<
         sf.scrollViews.details?.refresh();
       });
     }
-    const currentLocation = i18n.get('stationfinder_current_location');
-    sf.state.currentLocationLocale = typeof currentLocation === 'string' ? currentLocation : '';
+    sf.state.currentLocationLocale = localizedText('stationfinder_current_location');
     sf.geocoder = sf.mapService;
     if (web) {
       sf.state.geoSupport = app.state.geoSupport;

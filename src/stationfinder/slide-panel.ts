@@ -11,14 +11,9 @@ export const SLIDE_DURATION_MS = 300;
 /** Grace after the movement's length before the end is assumed (no transition event). */
 const TRANSITION_GRACE_MS = 50;
 
-export interface SlidePanel extends Drawer {
-  readonly element: HTMLElement;
-  /** True from the start of an opening until the start of the next closing. */
-  readonly opening: boolean;
-}
-
 /** A slide-in panel over the element; `beforeOpen` runs as an opening starts. */
-export function createSlidePanel(element: HTMLElement, beforeOpen?: () => void): SlidePanel {
+export function createSlidePanel(element: HTMLElement, beforeOpen?: () => void): Drawer {
+  // True from the start of an opening until the start of the next closing.
   let target = false;
   let settle: (() => void) | null = null;
 
@@ -56,14 +51,10 @@ export function createSlidePanel(element: HTMLElement, beforeOpen?: () => void):
     }
   };
 
-  const panel: SlidePanel = {
-    element,
+  const panel: Drawer = {
     opened: false,
     onOpened: null,
     onClosed: null,
-    get opening() {
-      return target;
-    },
     open() {
       if (!target) move(true);
     },
