@@ -8,6 +8,11 @@ const NATIVELY_FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]
 const DIALOG_FOCUS_TARGETS =
   'textarea:not([hidden]), input:not([hidden]), a[href]:not([hidden]), button:not([hidden])';
 
+/** True when the dialog manager has shown the element (dialogs are hidden by the style rules). */
+export function isDialogShown(el: HTMLElement): boolean {
+  return el.style.display !== '' && el.style.display !== 'none';
+}
+
 /** "#" links are buttons here; following them would scroll the page and add history. */
 export function keepHashLinksInPlace(root: Document = document): () => void {
   const onClick = (event: Event) => {
@@ -70,12 +75,10 @@ export function followDialogsWithFocus(container: HTMLElement): () => void {
   const shown = new Set<HTMLElement>();
   let returnTo: HTMLElement | null = null;
 
-  const isVisible = (el: HTMLElement) => el.style.display !== '' && el.style.display !== 'none';
-
   const update = () => {
     for (const dialog of Array.from(container.children)) {
       if (!(dialog instanceof HTMLElement)) continue;
-      const visible = isVisible(dialog);
+      const visible = isDialogShown(dialog);
       if (visible && !shown.has(dialog)) {
         if (shown.size === 0) {
           const active = document.activeElement;

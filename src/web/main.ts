@@ -10,6 +10,7 @@ import { stationfinder } from '../stationfinder';
 import {
   closeOnEscape,
   followDialogsWithFocus,
+  isDialogShown,
   keepHashLinksInPlace,
   makeButtonsKeyboardUsable,
 } from './access';
@@ -71,7 +72,7 @@ function setupPageBehaviours(webApp: WebApp): void {
 
 function isShown(id: string): boolean {
   const el = document.getElementById(id);
-  return !!el && el.style.display !== '' && el.style.display !== 'none';
+  return !!el && isDialogShown(el);
 }
 
 function clickIfShown(dialogId: string, buttonId: string): boolean {
