@@ -2,7 +2,7 @@
 // documents, shown in a detail screen on phones and in a pane beside the list on tablets.
 
 import type { About, App } from '../shell/types';
-import { i18n } from '../i18n';
+import { text } from '../i18n/text';
 import { createScrollView } from '../platform/scroll-view';
 import type { ScrollView } from '../platform/scroll-view';
 
@@ -138,9 +138,4 @@ function firstDocumentId(list: HTMLElement | null): string | null {
   const next = list?.querySelector(':scope > .' + FEEDBACK_ROW_CLASS)?.nextElementSibling;
   const command = next?.getAttribute('data-command') ?? '';
   return command.startsWith(SHOW_COMMAND) ? command.slice(SHOW_COMMAND.length) : null;
-}
-
-function text(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
 }

@@ -4,7 +4,7 @@ import { EXTERNAL_TEXTS, STRING_TABLES } from './tables';
 
 export type { Localizer } from './localizer';
 export type { ExternalTextDescription, LocalizerOptions, StringTables } from './types';
-export { createLocalizer } from './localizer';
+export { createLocalizer, textOfKey } from './localizer';
 export { parseQuery } from './query';
 
 export const i18n = createLocalizer({ data: STRING_TABLES, externalTexts: EXTERNAL_TEXTS });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify needs a faithful HTML parser, which happy-dom is not for these cases.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocalizer, type Localizer } from './localizer';
+import { createLocalizer, textOfKey, type Localizer } from './localizer';
 import { EXTERNAL_TEXTS, STRING_TABLES } from './tables';
 
 const device = vi.hoisted(() => ({ languageTag: 'en-US', systemLanguageTag: '' }));
@@ -253,5 +253,19 @@ describe('marking pass', () => {
     started();
     expect(document.querySelector('b')!.textContent).toBe('OK');
     expect(logged).toContain('bad i18n marking: ok@bad name');
+  });
+});
+
+describe('text of a key as a plain string', () => {
+  it.each([
+    ['a key with a text', 'de-CH', 'stationfinder_title', 'Tankstellenfinder'],
+    ['a key no table holds', 'de-CH', 'no_such_key', ''],
+    ['the empty key', 'de-CH', '', ''],
+  ])('gives %s as its text or empty', (_case, tag, key, text) => {
+    expect(textOfKey(started({ tag }), key)).toBe(text);
+  });
+
+  it('gives empty before init instead of undefined', () => {
+    expect(textOfKey(createLocalizer({ data: STRING_TABLES }), 'ok')).toBe('');
   });
 });

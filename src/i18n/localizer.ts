@@ -158,6 +158,12 @@ export function createLocalizer(source: LocalizerSource = {}): Localizer {
   return localizer;
 }
 
+/** The text of a key as a plain string: empty when no table holds one or before `init`. */
+export function textOfKey(localizer: Pick<Localizer, 'get'>, key: string): string {
+  const value = localizer.get(key);
+  return typeof value === 'string' ? value : '';
+}
+
 function textOf(table: Record<string, string> | undefined, id: string): string | undefined {
   if (!table || !Object.hasOwn(table, id)) return undefined;
   const text = table[id];

@@ -2,7 +2,7 @@
 // queued callbacks, and the wait dialog with its levels, delayed form and minimum time.
 
 import type { App, DialogManager } from '../shell/types';
-import { i18n } from '../i18n';
+import { text as localize } from '../i18n/text';
 import { onKeyboard } from '../platform/keyboard';
 import { tapEventFor } from '../shell/command-router';
 import { hideElement, isShown, play, showElement, type Motion } from './motion';
@@ -282,11 +282,6 @@ export function createDialogManager(): DialogManagerModule {
 
 /** The one dialog manager of the app. */
 export const dialogManager: DialogManagerModule = createDialogManager();
-
-function localize(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
-}
 
 function infoHeader(info: HTMLElement): HTMLElement | null {
   return info.querySelector<HTMLElement>('.dialog-header, header, h1, h2, h3');

@@ -2,7 +2,7 @@
 // the station details in a right-hand column of the map screen, the feedback form as a dialog.
 
 import type { App } from '../shell/types';
-import { i18n } from '../i18n';
+import { text } from '../i18n/text';
 import { hasSplashScreen, hideSplashScreen } from '../platform/splash';
 
 /** Style classes of the split screens: the box, its main part and its side parts. */
@@ -120,9 +120,4 @@ function localized(tag: string, key: string, className?: string): HTMLElement {
   if (className) el.className = className;
   el.innerHTML = text(key);
   return el;
-}
-
-function text(key: string): string {
-  const value = i18n.get(key);
-  return typeof value === 'string' ? value : '';
 }

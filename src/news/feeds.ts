@@ -4,7 +4,7 @@
 import type { App, FeedEntry, FeedType, News } from '../shell/types';
 import { getText } from '../platform/http';
 import { config } from '../config';
-import { i18n } from '../i18n';
+import { text } from '../i18n/text';
 import { newestFirst, parseFeed } from './feed-parse';
 
 export interface FeedContext {
@@ -119,6 +119,6 @@ function fillDetail(ctx: FeedContext, type: FeedType): void {
   } else {
     const key =
       type === 'promotions' ? 'newspromotions_promotions_title' : 'newspromotions_news_title';
-    ctx.setDetailHeading(String(i18n.get(key) || ''));
+    ctx.setDetailHeading(text(key));
   }
 }

@@ -1,13 +1,12 @@
 // Localized texts of the station finder's screens: markup fragments of our own string
 // tables (station texts are escaped with the platform's `escapeHtml`).
 
-import { i18n } from '../i18n';
+import { text } from '../i18n/text';
 
 /** The localized text of a key, or null when the tables have none. */
 export function localizedOrNull(key: unknown): string | null {
   if (typeof key !== 'string' || key === '') return null;
-  const text = i18n.get(key);
-  return typeof text === 'string' && text !== '' ? text : null;
+  return text(key) || null;
 }
 
 /** The localized text of a key; empty when the tables have none. */

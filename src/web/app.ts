@@ -7,6 +7,7 @@ import { hasGeolocation } from '../platform/geolocation';
 import { getPixelRatio, isOnline as platformIsOnline } from '../platform/device';
 import { createApp, type AppModules } from '../shell/app';
 import { cWEB, type App } from '../shell/types';
+import { textOfKey } from '../i18n/localizer';
 import { createPromptDialog, type PromptDialog } from './prompt-dialog';
 import { createWebStartup } from './startup';
 
@@ -30,10 +31,7 @@ const FEEDBACK_DIALOG = 'feedbackDialog';
 
 /** Builds the web page's application object. */
 export function createWebApp(modules: WebAppModules, config: Readonly<Config>): WebApp {
-  const translate = (key: string): string => {
-    const text = modules.i18n.get(key);
-    return typeof text === 'string' ? text : '';
-  };
+  const translate = (key: string): string => textOfKey(modules.i18n, key);
   let promptDialog: PromptDialog | null = null;
   const startup = createWebStartup(() => promptDialog);
   const app = createApp({ ...modules, startup }, config) as WebApp;
