@@ -87,6 +87,14 @@ async function search(page: Page, text: string): Promise<void> {
   await page.waitForSelector('#sf_btn_locate_clear.ui-icon-zev-delete');
 }
 
+/** Waits until the start-up's "Loading Stations" wait dialog has faded out and is hidden. */
+async function waitDialogHidden(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialog = document.getElementById('wait-dialog');
+    return dialog !== null && getComputedStyle(dialog).display === 'none';
+  });
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const [browser, demo] = await Promise.all([launchBrowser(), startDemo()]);
@@ -105,6 +113,8 @@ async function main(): Promise<void> {
             timeout: 15000,
           });
           await scene.run(opened.page);
+          // A fixed pause does not outlast the dialog's fade-out, so wait for it to be gone.
+          await waitDialogHidden(opened.page);
           await opened.page.waitForTimeout(SETTLE_MS);
           await opened.page.screenshot({ path: file });
           console.log('saved', file);
