@@ -1,6 +1,7 @@
 // The news list rows and the news detail. Titles, descriptions and links come from
 // outside: texts go in as text only, and a link is offered only for http(s).
 
+import { webAddress } from '../platform/open-url';
 import type { FeedEntry, FeedType } from '../shell/types';
 import { formatFeedDate } from './feed-date';
 
@@ -35,7 +36,7 @@ export function fillDetail(refs: DetailRefs, entry: FeedEntry): void {
   refs.title.textContent = text(entry, 'title');
   refs.date.textContent = formatFeedDate(entry.pubDate);
   refs.description.textContent = text(entry, 'description');
-  const link = webLink(text(entry, 'link'));
+  const link = webAddress(text(entry, 'link'));
   if (link) {
     refs.link.href = link;
     setShown(refs.link, true);
@@ -58,17 +59,6 @@ export function shorten(value: string, max: number): string {
     .slice(0, max - 1)
     .join('')
     .trimEnd()}…`;
-}
-
-/** The address when it is an absolute http or https address, else null. */
-export function webLink(value: string): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 function text(entry: FeedEntry, name: string): string {

@@ -15,7 +15,7 @@ import {
 } from '../platform/device';
 import { disableWebViewScroll, hideAccessoryBar } from '../platform/keyboard';
 import { doesHandleURLScheme } from '../platform/native';
-import { openOutside } from '../platform/open-url';
+import { openOutside, webAddress } from '../platform/open-url';
 import { canLockOrientation, lockOrientation } from '../platform/orientation';
 import type { ScrollViewOptions } from '../platform/scroll-view';
 import { hideSplashScreen, hasSplashScreen } from '../platform/splash';
@@ -81,9 +81,6 @@ export const SCROLL_VIEW_OPTIONS: Readonly<ScrollViewOptions> = Object.freeze({
   fadeScrollbars: true,
   click: true,
 });
-
-/** Addresses that may be opened outside the app; a link can come from a feed. */
-const OPENABLE_PROTOCOLS = new Set(['http:', 'https:']);
 
 /** Platform strings of the devices the app is built for. */
 const DEVICE_PLATFORMS = ['iPhone', 'iPod', 'iPad', 'Linux', 'BlackBerry'];
@@ -328,18 +325,13 @@ export function createApp(modules: AppModules, config: Readonly<Config>): App {
       typeof element?.getAttribute === 'function' ? element.getAttribute('href') : null;
     log(`open external link: ${target}`);
     if (!target) return;
-    let url: URL;
-    try {
-      url = new URL(target, document.baseURI);
-    } catch {
-      log(`not opened: not an address: ${target}`);
+    // A link can come from a feed: only http and https addresses leave the app.
+    const address = webAddress(target, document.baseURI);
+    if (!address) {
+      log(`not opened: not an http or https address: ${target}`);
       return;
     }
-    if (!OPENABLE_PROTOCOLS.has(url.protocol)) {
-      log(`not opened: ${url.protocol} links are not opened outside the app`);
-      return;
-    }
-    openOutside(url.href);
+    openOutside(address);
   }
 
   function log(text: string): void {

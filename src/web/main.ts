@@ -5,6 +5,7 @@ import '../../res/styles/web.css';
 import { config } from '../config';
 import { i18n } from '../i18n';
 import { PAGE_MODULES } from '../page-modules';
+import { webAddress } from '../platform/open-url';
 import { whenPageReady } from '../platform/page-ready';
 import { stationfinder } from '../stationfinder';
 import {
@@ -16,9 +17,6 @@ import {
 } from './access';
 import { createWebApp, type WebApp } from './app';
 import { attachTooltips } from './tooltip';
-
-/** Addresses the app store links may point at. */
-const LINK_PROTOCOLS = new Set(['http:', 'https:']);
 
 const app = createWebApp(PAGE_MODULES, config);
 window.app = app;
@@ -85,13 +83,8 @@ function clickIfShown(dialogId: string, buttonId: string): boolean {
 function setAppLink(id: string, address: string): void {
   const link = document.getElementById(id);
   if (!link) return;
-  let url: URL | null;
-  try {
-    url = new URL(address);
-  } catch {
-    url = null;
-  }
-  if (url && LINK_PROTOCOLS.has(url.protocol)) link.setAttribute('href', url.href);
+  const href = webAddress(address);
+  if (href) link.setAttribute('href', href);
   else link.hidden = true;
 }
 
