@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGazetteer, type Town, type TownLanguage } from '../server/gazetteer.ts';
 import { ORIGIN_PLACEHOLDER } from '../server/station-document.ts';
+import type { CategoryInfo, FieldInfo } from '../src/stations/types.ts';
+
+export type { CategoryInfo, FieldInfo };
 
 // ---- Types of the generated document -------------------------------------------------
 
@@ -32,22 +35,6 @@ export interface StationRecord {
   openingHoursStation: OpeningHours;
   openingHoursShop?: OpeningHours | null;
   [flag: string]: unknown;
-}
-
-export interface FieldInfo {
-  propertyName: string;
-  i18n: string;
-  category: string;
-  filter: boolean;
-  details: boolean;
-}
-
-export interface CategoryInfo {
-  category: string;
-  i18n: string;
-  order: number;
-  filter: boolean;
-  details: boolean;
 }
 
 export interface NetworkDocument {
