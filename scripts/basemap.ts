@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { feature, mesh } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Plugin } from 'vite';
 
 export interface BaseMapData {
@@ -14,6 +13,13 @@ export interface BaseMapData {
   cantonBorders: GeoJSON.FeatureCollection;
   lakes: GeoJSON.FeatureCollection;
 }
+
+/** The TopoJSON types, as topojson-client's own functions take them. */
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<
+  NonNullable<Parameters<typeof mesh>[1]>,
+  { type: 'GeometryCollection' }
+>;
 
 /** Virtual module id the map adapter imports. */
 export const BASEMAP_MODULE_ID = 'virtual:swiss-basemap';
